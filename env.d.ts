@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_BUSINESS_URL?: string
+  readonly VITE_MOCK_URL?: string
+  readonly VITE_PAAS_URL?: string
+  readonly VITE_CHAT_URL?: string
+  readonly VITE_CHAT_UPLOAD_URL?: string
+  readonly VITE_SOCKET_URL?: string
+  readonly VITE_API_VERSION?: string
+}
+declare module '@vant/touch-emulator'

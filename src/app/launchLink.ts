@@ -1,0 +1,31 @@
+import { findRoute } from './pages'
+import { isTabPath } from '@/platform/pages'
+
+/** The query part of launch arguments: after the first "?" and before any second one. */
+export function launchQuery(args: string): Record<string, string> {
+  const at = args.indexOf('?')
+  if (at < 0) return {}
+  const rest = args.slice(at + 1)
+  const end = rest.indexOf('?')
+  const query = end < 0 ? rest : rest.slice(0, end)
+  const out: Record<string, string> = {}
+  if (!query) return out
+  for (const piece of query.split('&')) {
+    const [key, value] = piece.split('=')
+    out[key] = value
+  }
+  return out
+}
+
+/**
+ * The address a launch link opens, or null. Only a non-tab route of the route table may be
+ * opened this way; the four values are copied as they stand.
+ */
+export function launchTarget(args: string): string | null {
+  const q = launchQuery(args)
+  const path = q.path
+  if (!path) return null
+  const route = path.startsWith('/') ? path : '/' + path
+  if (!findRoute(route) || isTabPath(route)) return null
+  return `${route}?goods_id=${q.goods_id ?? ''}&activity_id=${q.activity_id ?? ''}&sku_id=${q.sku_id ?? ''}&bargain_id=${q.bargain_id ?? ''}`
+}

@@ -1,0 +1,33 @@
+import './styles/app.css'
+import { initStorage } from '@/platform/storage'
+import { initLaunchArgs } from '@/platform/device'
+import { installBrowserHistory, installVisibility } from '@/platform/pages'
+
+async function main(): Promise<void> {
+  // device storage must be in memory before any module reads it synchronously
+  await initStorage()
+  const url = new URL(location.href)
+  initLaunchArgs(url.searchParams.get('launch') ?? '')
+  fitColumn()
+  window.addEventListener('resize', fitColumn)
+  if (!('ontouchstart' in window)) await import('@vant/touch-emulator')
+  const { createVelquinApp, startVelquin } = await import('@/app/bootstrap')
+  const v = createVelquinApp()
+  await startVelquin(v, '#app')
+  installBrowserHistory()
+  installVisibility()
+  if (import.meta.env.DEV) {
+    // lets the browser tests drive the runtime directly
+    const pages = await import('@/platform/pages')
+    Object.assign(window, { __vq: { pages, router: v.router } })
+  }
+}
+
+/** --rpx is the app column's width / 750. */
+function fitColumn(): void {
+  const col = document.getElementById('app')
+  const width = col?.clientWidth || Math.min(window.innerWidth, 480)
+  document.documentElement.style.setProperty('--rpx', `${width / 750}px`)
+}
+
+void main()

@@ -1,0 +1,24 @@
+import { afterEach, beforeEach } from 'vitest'
+import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
+import { setSecureBackendForTests } from '@/platform/secureStorage'
+import { setFetchForTests } from '@/platform/http'
+import { resetEventsForTests } from '@/platform/events'
+import { setSystemInfoForTests } from '@/platform/device'
+
+beforeEach(() => {
+  setStorageBackendForTests(memoryBackend())
+  const secure: Record<string, string> = {}
+  setSecureBackendForTests({
+    load: () => ({ ...secure }),
+    set: (k, v) => void (secure[k] = v),
+    remove: (k) => void delete secure[k],
+  })
+})
+
+afterEach(() => {
+  setFetchForTests(null)
+  resetEventsForTests()
+  setSystemInfoForTests(null)
+  // Vant teleports overlays to the body
+  document.body.innerHTML = ''
+})
