@@ -4,7 +4,7 @@ import type { Hono } from 'hono'
 export interface StoredFile {
   name: string
   type: string
-  bytes: Uint8Array
+  bytes: Uint8Array<ArrayBuffer>
 }
 
 const files = new Map<string, StoredFile>()
@@ -13,7 +13,11 @@ let seq = 0
 export async function saveUpload(file: File): Promise<{ id: string; url: string }> {
   const id = `${Date.now().toString(36)}${(++seq).toString(36)}`
   const ext = (file.name.match(/\.[a-z0-9]{1,5}$/i)?.[0] ?? '').toLowerCase()
-  files.set(id + ext, { name: file.name, type: file.type || 'application/octet-stream', bytes: new Uint8Array(await file.arrayBuffer()) })
+  files.set(id + ext, {
+    name: file.name,
+    type: file.type || 'application/octet-stream',
+    bytes: new Uint8Array(await file.arrayBuffer()),
+  })
   return { id, url: `/uploads/${id}${ext}` }
 }
 
@@ -35,7 +39,9 @@ export function registerFiles(app: Hono): void {
     if (!f) return c.text('not found', 404)
     const op = c.req.query('x-oss-process') ?? ''
     if (op.startsWith('video/snapshot') || op.startsWith('image/resize')) {
-      return new Response(STILL_PNG, { headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' } })
+      return new Response(STILL_PNG, {
+        headers: { 'content-type': 'image/png', 'cache-control': 'max-age=3600' },
+      })
     }
     // only media and PDFs are shown inline; anything else (HTML, SVG) would run on this origin
     const inline = /^(image\/(?!svg)|video\/|audio\/|application\/pdf$)/.test(f.type)

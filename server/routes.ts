@@ -1,11 +1,29 @@
 import type { StandInContext } from './context'
 import { registerShell } from './business/shell'
+import { registerAdverts } from './business/adverts'
 import { registerUploads } from './business/uploads'
+import { registerSms } from './business/sms'
 import { registerFiles } from './files'
+import { registerUser } from './business/user'
+import { registerChatStartup } from './chat/startup'
+import { registerChatUpload } from './chat/upload'
+import { registerFeed } from './business/feed'
+import { registerReport } from './business/report'
+import { registerAuth } from './business/auth'
+import { registerArticles } from './business/articles'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
   registerShell(ctx)
+  registerAdverts(ctx)
   registerUploads(ctx)
+  registerSms(ctx)
   registerFiles(ctx.app)
+  registerUser(ctx)
+  registerChatStartup(ctx)
+  registerChatUpload(ctx)
+  registerFeed(ctx)
+  registerReport(ctx)
+  registerAuth(ctx)
+  registerArticles(ctx)
 }

@@ -73,3 +73,5 @@ export async function startVelquin(v: Velquin, el: Element | string): Promise<vo
   fireAppShow()
   await reLaunch('/' + appConfig.entryPagePath)
 }
+
+export { onLaunch, onShow, onHide }

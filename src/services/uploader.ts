@@ -1,0 +1,84 @@
+import { API_BASE_URL } from '@/app/config'
+import { globals } from '@/app/globals'
+import { uploadFile } from '@/platform/http'
+import { fileForPath } from '@/platform/media'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { apiUrls } from '@/services/apiUrls'
+import { t } from '@/services/i18n'
+
+export interface UploadFile {
+  /** a temporary path from a picker, or a URL */
+  path: string
+  size: number
+  name?: string
+}
+
+export interface UploadResult {
+  /** URL of the stored file; empty when the upload failed */
+  path: string
+  /** a still of a video; empty for other files and failed uploads */
+  thumb: string
+  name: string
+}
+
+export interface UploaderOptions {
+  complete?: (results: UploadResult[]) => void
+}
+
+const VIDEO_FRAME = '?x-oss-process=video/snapshot,t_1000,m_fast'
+const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|webm|avi|mkv|flv|wmv)$/i
+
+const baseName = (path: string): string => decodeURIComponent(path.split(/[?#]/)[0].split('/').pop() || '')
+
+function isVideo(file: UploadFile, blob: File | undefined): boolean {
+  if (blob?.type) return blob.type.startsWith('video/')
+  return VIDEO_EXT.test(file.name || '') || VIDEO_EXT.test(file.path.split(/[?#]/)[0])
+}
+
+async function uploadOne(file: UploadFile): Promise<UploadResult> {
+  const blob = fileForPath(file.path)
+  const name = file.name || blob?.name || baseName(file.path)
+  const failed = { path: '', thumb: '', name }
+  try {
+    const headers: Record<string, string> = {}
+    if (globals.token) headers['user-token'] = globals.token
+    const res = await uploadFile<any>({
+      url: API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL,
+      file: blob ?? file.path,
+      name: 'file',
+      fileName: name || undefined,
+      headers,
+    })
+    const answer = res.data
+    const url = answer && Number(answer.code) === 1 ? answer.data?.url : undefined
+    if (res.status !== 200 || typeof url !== 'string' || !url) return failed
+    return { path: url, thumb: isVideo(file, blob) ? url + VIDEO_FRAME : '', name }
+  } catch {
+    return failed
+  }
+}
+
+/**
+ * Uploads the files as soon as it is built and calls `complete` once, with one result per file in
+ * their order; a failed upload gives a result with an empty `path`.
+ */
+export class Uploader {
+  constructor(files: UploadFile[], opts: UploaderOptions = {}) {
+    void this.run(files ?? [], opts.complete)
+  }
+
+  private async run(files: UploadFile[], complete?: (results: UploadResult[]) => void): Promise<void> {
+    showLoading({ title: t('上传中'), mask: true })
+    let results: UploadResult[]
+    try {
+      results = await Promise.all(files.map(uploadOne))
+    } finally {
+      hideLoading()
+    }
+    try {
+      complete?.(results)
+    } catch (e) {
+      console.error(e)
+    }
+  }
+}

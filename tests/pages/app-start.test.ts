@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startTestApp, type TestApp } from '../harness'
+import { getBadgeNumber, setBadgeNumber, setLaunchArgs, getLaunchArgs } from '@/platform/device'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { store } from '@/store'
+import { globals } from '@/app/globals'
+
+let t: TestApp | null = null
+afterEach(() => {
+  t?.unmount()
+  t = null
+  setLaunchArgs('')
+})
+
+const DETAILS = '/pages/homePage/details/details'
+
+describe('start-up and foreground', () => {
+  it('signed out: removes bind_shop_id, leaves the badge, sends nothing, opens no launch link', async () => {
+    setStorageSync('bind_shop_id', 5)
+    setBadgeNumber(3)
+    setLaunchArgs(`x?path=${DETAILS}&goods_id=1`)
+    t = await startTestApp()
+    expect(getStorageSync('bind_shop_id')).toBe('')
+    expect(getBadgeNumber()).toBe(3)
+    expect(t.standIn.log.filter((r) => !r.path.startsWith('/__'))).toEqual([])
+    expect(t.stack()).toEqual([])
+    expect(getLaunchArgs()).not.toBe('')
+  })
+
+  it('signed in: restores the session, clears the badge, runs the chat start-up, then follows the launch link once', async () => {
+    setBadgeNumber(4)
+    setLaunchArgs(`velquin://x?path=${DETAILS}&goods_id=7&activity_id=1&sku_id=2&bargain_id=3`)
+    t = await startTestApp({ signedIn: true })
+    await t.settle()
+    expect(store.state.token).not.toBe('')
+    expect(globals.token).toBe(store.state.token)
+    expect(getBadgeNumber()).toBe(0)
+    expect(store.state.WSURL).toMatchObject({ uid: expect.any(String), api_token: expect.any(String) })
+    expect(getLaunchArgs()).toBe('')
+    expect(t.stack()).toEqual([DETAILS])
+    expect(t.top().query).toEqual({ goods_id: '7', activity_id: '1', sku_id: '2', bargain_id: '3' })
+    await t.fireShow()
+    expect(t.stack()).toEqual([DETAILS])
+  })
+
+  it('a launch link naming no page of the table is cleared and opens nothing', async () => {
+    setLaunchArgs('x?path=/pages/evil/evil')
+    t = await startTestApp({ signedIn: true })
+    await t.settle()
+    expect(getLaunchArgs()).toBe('')
+    expect(t.stack()).toEqual([])
+  })
+
+  it('with a socket held, a foreground sends no request', async () => {
+    t = await startTestApp({ signedIn: true })
+    await t.settle()
+    store.state.socket = { url: 'x', send: () => true, close: () => {} } as never
+    const before = t.standIn.log.length
+    await t.fireShow()
+    expect(t.standIn.log.length).toBe(before)
+  })
+})
