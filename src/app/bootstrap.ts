@@ -13,6 +13,7 @@ import { api, chatapi } from '@/services/http'
 import { apiUrls } from '@/services/apiUrls'
 import { installKit } from '@/components/kit'
 import { installKitMedia } from '@/components/kit-media'
+import { installKitExtra } from '@/components/kit-forms-extra'
 import { fireAppLaunch, fireAppShow, reLaunch, setAppHooks, setTabBarGuard } from '@/platform/pages'
 
 export interface Velquin {
@@ -33,6 +34,7 @@ export function createVelquinApp(): Velquin {
   app.use(i18nPlugin(i18n))
   installKit(app)
   installKitMedia(app)
+  installKitExtra(app)
   globals.i18n = i18n
   globals.locale = i18n.locale
 

@@ -1,0 +1,146 @@
+import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
+import { globals } from '@/app/globals'
+import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
+import { api, type RawResponse } from '@/services/http'
+import { message } from '@/services/message'
+
+export type PagingFilters = Record<string, unknown>
+
+export interface PagingListOptions {
+  /** The filters of each page request; by default `pagingListPostDataContent` as the page set it. */
+  pagingListPostData?: () => PagingFilters
+}
+
+/** A paged answer's `data`: {data: rows, total, current_page, last_page}. */
+interface PagedData {
+  data?: unknown
+  current_page?: unknown
+  last_page?: unknown
+}
+
+/**
+ * A server list loaded page by page. The page sets the endpoint, method and filters, puts a new empty
+ * list in `listData` (and the same list in its own alias) and calls `pagingListToggle()`; rows are
+ * appended to that very list, the next page loads when the page's bottom is reached.
+ */
+export function usePagingList<Row = any>(options: PagingListOptions = {}) {
+  const minixPagingListsApi = ref('')
+  const pageingListApiMethod = ref('')
+  const allowOnloadGetList = ref(false)
+  const pagingListPostDataContent = ref<PagingFilters>({})
+  const listData = ref([]) as Ref<Row[]>
+  const pagingListLoadedAll = ref(false)
+  const pagingListNoListData = ref(false)
+  const listDataLength = ref(0)
+  const isLoadInit = ref(false)
+
+  const pagingListPostData = options.pagingListPostData ?? (() => pagingListPostDataContent.value)
+
+  // a run is one pagingListToggle(); answers of an earlier run are dropped
+  let run = 0
+  let started = false
+  let pageNo = 1
+  let inFlight = false
+  let refreshPending = false
+
+  function endRefresh(): void {
+    if (!refreshPending) return
+    refreshPending = false
+    stopPullDownRefresh()
+  }
+
+  async function loadPage(): Promise<void> {
+    if (inFlight) return
+    if (!minixPagingListsApi.value) {
+      isLoadInit.value = true
+      endRefresh()
+      return
+    }
+    const myRun = run
+    const page = pageNo
+    const size = globals.PAGE_SIZE
+    inFlight = true
+    try {
+      const filters = { ...(pagingListPostData() ?? {}), page, size }
+      const path = minixPagingListsApi.value
+      const res: RawResponse =
+        pageingListApiMethod.value === 'get' ? await api.get(path, filters) : await api.post(path, filters)
+      if (myRun !== run) return
+      const answer = res?.data
+      if (Number(answer?.code) !== 1) {
+        if (answer?.msg) message.info(answer.msg)
+        return
+      }
+      const paged = (answer.data ?? {}) as PagedData
+      const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
+      // in place: the page's alias is this same list
+      listData.value.push(...rows)
+      listDataLength.value = listData.value.length
+      if (page === 1 && rows.length === 0) {
+        pagingListNoListData.value = true
+        pagingListLoadedAll.value = true
+      }
+      const current = Number(paged.current_page)
+      const last = Number(paged.last_page)
+      if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
+        pagingListLoadedAll.value = true
+      }
+      pageNo = page + 1
+    } catch {
+      // no answer: the same page is asked for again next time
+    } finally {
+      if (myRun === run) {
+        inFlight = false
+        isLoadInit.value = true
+        if (page === 1) endRefresh()
+      }
+    }
+  }
+
+  /** Starts (or restarts) the list from its first page with the filters now set. */
+  function pagingListToggle(): void {
+    run++
+    started = true
+    inFlight = false
+    pageNo = 1
+    pagingListLoadedAll.value = false
+    pagingListNoListData.value = false
+    isLoadInit.value = false
+    listDataLength.value = listData.value.length
+    void loadPage()
+  }
+
+  function onBottom(): void {
+    if (!started || pagingListLoadedAll.value || inFlight) return
+    void loadPage()
+  }
+
+  if (getCurrentInstance()) {
+    onLoad(() => {
+      if (allowOnloadGetList.value) pagingListToggle()
+    })
+    onReachBottom(onBottom)
+    // the page restarts its list on the pull; the indicator ends with that run's first page
+    onPullDownRefresh(() => {
+      refreshPending = true
+    })
+    onBeforeUnmount(() => {
+      run++
+      inFlight = false
+    })
+  }
+
+  return {
+    minixPagingListsApi,
+    pageingListApiMethod,
+    allowOnloadGetList,
+    pagingListPostDataContent,
+    listData,
+    pagingListLoadedAll,
+    pagingListNoListData,
+    listDataLength,
+    isLoadInit,
+    pagingListPostData,
+    pagingListToggle,
+  }
+}
