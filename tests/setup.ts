@@ -4,6 +4,7 @@ import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
 import { resetEventsForTests } from '@/platform/events'
 import { setSystemInfoForTests } from '@/platform/device'
+import { closeAllToasts } from '@/platform/ui'
 
 beforeEach(() => {
   setStorageBackendForTests(memoryBackend())
@@ -19,6 +20,7 @@ afterEach(() => {
   setFetchForTests(null)
   resetEventsForTests()
   setSystemInfoForTests(null)
-  // Vant teleports overlays to the body
+  // Vant mounts overlays on the body
+  closeAllToasts()
   document.body.innerHTML = ''
 })

@@ -1,5 +1,12 @@
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast, showDialog, ActionSheet } from 'vant'
+import {
+  showToast as vantToast,
+  showLoadingToast,
+  closeToast,
+  allowMultipleToast,
+  Dialog,
+  ActionSheet,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
@@ -12,24 +19,51 @@ export interface ToastOptions {
   duration?: number
 }
 
-let loadingShown = false
+// each toast is its own instance, unmounted once closed; a new one replaces the one showing
+allowMultipleToast(true)
+
+let loading: { close(): void } | null = null
 
 export function showToast(opts: ToastOptions): void {
-  loadingShown = false
+  closeToast(true)
+  loading = null
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-  // teleported to the body, so it stays while the page under it closes
+  // mounted on the body, so it stays while the page under it closes
   vantToast({ message, type, duration: opts.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loadingShown = true
-  showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
+  closeToast(true)
+  loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
 }
 
 export function hideLoading(): void {
-  if (loadingShown) closeToast()
-  loadingShown = false
+  loading?.close()
+  loading = null
+}
+
+/** Closes every toast (tests, between cases). */
+export function closeAllToasts(): void {
+  closeToast(true)
+  loading = null
+}
+
+/** Mounts a widget on the body for one use and removes it after its closing animation. */
+function mountOnce(render: (close: () => void) => ReturnType<typeof h>): void {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  let closed = false
+  const app = createApp({ render: () => render(close) })
+  function close(): void {
+    if (closed) return
+    closed = true
+    setTimeout(() => {
+      app.unmount()
+      host.remove()
+    }, 300)
+  }
+  app.mount(host)
 }
 
 export interface ModalOptions {
@@ -47,54 +81,61 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export async function showModal(opts: ModalOptions): Promise<ModalResult> {
-  try {
-    await showDialog({
-      title: opts.title,
-      message: opts.content,
-      showCancelButton: opts.showCancel ?? true,
-      cancelButtonText: opts.cancelText ?? '取消',
-      confirmButtonText: opts.confirmText ?? '确定',
-      confirmButtonColor: opts.confirmColor ?? '#00C48F',
-      cancelButtonColor: opts.cancelColor,
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const show = ref(true)
+    let done = false
+    mountOnce((close) => {
+      const finish = (confirm: boolean) => {
+        if (done) return
+        done = true
+        show.value = false
+        resolve({ confirm, cancel: !confirm })
+        close()
+      }
+      return h(Dialog, {
+        show: show.value,
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? true,
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonText: opts.confirmText ?? '确定',
+        confirmButtonColor: opts.confirmColor ?? '#00C48F',
+        cancelButtonColor: opts.cancelColor,
+        onConfirm: () => finish(true),
+        onCancel: () => finish(false),
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(false)
+        },
+      })
     })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+  })
 }
 
 /** Resolves with the tapped index, or null when cancelled. */
 export function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number | null> {
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
     const show = ref(true)
     let done = false
-    const finish = (v: number | null) => {
-      if (done) return
-      done = true
-      show.value = false
-      resolve(v)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: opts.itemList.map((name) => ({ name })),
-          cancelText: opts.cancelText ?? '取消',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
+    mountOnce((close) => {
+      const finish = (v: number | null) => {
+        if (done) return
+        done = true
+        show.value = false
+        resolve(v)
+        close()
+      }
+      return h(ActionSheet, {
+        show: show.value,
+        actions: opts.itemList.map((name) => ({ name })),
+        cancelText: opts.cancelText ?? '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (v: boolean) => {
+          if (!v) finish(null)
+        },
+        onSelect: (_a: unknown, index: number) => finish(index),
+        onCancel: () => finish(null),
+      })
     })
-    app.mount(host)
   })
 }

@@ -1,0 +1,135 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApp, defineComponent, h, resolveComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { installKit, kitComponents } from '@/components/kit'
+import FuCustom from '@/components/fu-custom/fu-custom.vue'
+import FuUpload from '@/components/fu-upload/fu-upload.vue'
+import ZorBtn from '@/components/zor-btn/zor-btn.vue'
+import ZorChatBox from '@/components/zor-chat-box/zor-chat-box.vue'
+import ZorNavigation from '@/components/zor-navigation/zor-navigation.vue'
+import { CHAT_UPLOAD_IMAGE_URL } from '@/app/config'
+import { setFetchForTests } from '@/platform/http'
+import { setPickerForTests } from '@/platform/media'
+
+const { back, toast } = vi.hoisted(() => ({ back: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform/ui', async (original) => ({
+  ...(await original<typeof import('@/platform/ui')>()),
+  showToast: (opts: { title: string }) => toast(opts.title),
+}))
+vi.mock('@/platform/pages', async (original) => ({
+  ...(await original<typeof import('@/platform/pages')>()),
+  navigateBack: (opts: { delta?: number }) => {
+    back(opts)
+    return Promise.resolve()
+  },
+}))
+
+describe('installKit', () => {
+  it('makes every component available under its kebab, camel and Pascal names', () => {
+    const found: Record<string, boolean> = {}
+    const names = [
+      'zorvo-input',
+      'zorvoInput',
+      'page-body',
+      'zorvo-select-item',
+      'fu-custom',
+      'fuMask',
+      'fu-mask',
+      'fuUpload',
+      'ZorChatBox',
+      'zor-empty',
+      'ZorNavigation',
+      'ZorBtn',
+    ]
+    const app = createApp(
+      defineComponent(() => () => {
+        for (const n of names) found[n] = typeof resolveComponent(n) !== 'string'
+        return h('div')
+      }),
+    )
+    installKit(app)
+    app.mount(document.createElement('div'))
+    expect(Object.values(found).every(Boolean)).toBe(true)
+    expect(Object.keys(kitComponents)).toHaveLength(19)
+    app.unmount()
+  })
+})
+
+describe('fu-custom', () => {
+  it('draws the screen middle and right, and its back arrow goes one page back', async () => {
+    back.mockClear()
+    const w = mount(FuCustom, {
+      props: { isBack: true, bgColor: '#ffffff', isBottom: true },
+      slots: { content: '<b>聊天</b>', right: '<span>举报</span>' },
+    })
+    expect(w.find('.fu-custom__content').text()).toBe('聊天')
+    expect(w.find('.fu-custom__side--right').text()).toBe('举报')
+    expect(w.find('.fu-custom__bar--bottom').exists()).toBe(true)
+    await w.find('button.fu-custom__back').trigger('click')
+    expect(back).toHaveBeenCalledWith({ delta: 1 })
+    expect(mount(FuCustom).find('button').exists()).toBe(false)
+  })
+})
+
+describe('address-book pieces', () => {
+  it('ZorBtn emits change only while enabled', async () => {
+    const on = mount(ZorBtn, { props: { title: '确定' } })
+    await on.trigger('click')
+    expect(on.text()).toBe('确定')
+    expect(on.emitted('change')).toHaveLength(1)
+    const off = mount(ZorBtn, { props: { title: '确定', disabled: true } })
+    await off.trigger('click')
+    expect(off.emitted('change')).toBeUndefined()
+  })
+
+  it('ZorChatBox shows the picture and title; ZorNavigation holds the title row', () => {
+    const box = mount(ZorChatBox, { props: { path: '/a.png', title: '王医生', disabled: true } })
+    expect(box.find('img').attributes('src')).toBe('/a.png')
+    expect(box.text()).toBe('王医生')
+    const nav = mount(ZorNavigation, {
+      props: { background: '#f5f5f5' },
+      slots: { default: '<h1>系统消息</h1>' },
+    })
+    expect(nav.find('h1').text()).toBe('系统消息')
+  })
+})
+
+describe('fu-upload', () => {
+  const picked = () => Promise.resolve([new File(['png'], 'group.png', { type: 'image/png' })])
+
+  it('uploads the picked picture to the chat server and reports it with its id; removing reports []', async () => {
+    setPickerForTests(picked)
+    const sent: { url: string; user: FormDataEntryValue | null; file: boolean }[] = []
+    setFetchForTests(async (req) => {
+      const form = await req.formData()
+      sent.push({ url: req.url, user: form.get('user'), file: form.get('file') instanceof Blob })
+      return new Response(JSON.stringify({ code: 1, data: [{ id: 77 }] }))
+    })
+    const w = mount(FuUpload)
+    await w.find('.fu-upload__tile').trigger('click')
+    await flushPromises()
+    expect(sent).toEqual([
+      { url: new URL(CHAT_UPLOAD_IMAGE_URL, location.href).toString(), user: 'test', file: true },
+    ])
+    expect(w.emitted('change')![0][0]).toMatchObject([{ id: '77' }])
+    await w.find('.fu-upload__remove').trigger('click')
+    expect(w.emitted('change')![1]).toEqual([[]])
+    setPickerForTests(null)
+  })
+
+  it.each([
+    { status: 200, body: { code: 0, msg: 'bad' } },
+    { status: 500, body: 'Server Error' },
+  ])('a failed upload ($status) reports nothing and says so', async ({ status, body }) => {
+    setPickerForTests(picked)
+    setFetchForTests(
+      async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+    )
+    const w = mount(FuUpload)
+    await w.find('.fu-upload__tile').trigger('click')
+    await flushPromises()
+    expect(w.emitted('change')).toBeUndefined()
+    expect(toast).toHaveBeenCalledWith('上传失败,请检查网络设置')
+    setPickerForTests(null)
+  })
+})
