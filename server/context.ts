@@ -1,5 +1,6 @@
 import type { Context, Hono } from 'hono'
 import type { State } from './state'
+import type { Member } from './fixtures/members'
 
 export interface StandInOptions {
   /** Test mode lets tests read what a real server keeps to itself (the last SMS code). */
@@ -33,7 +34,11 @@ export interface Answer {
 }
 
 export const ok = (data: unknown = null, msg = 'ok'): Answer => ({ code: 1, msg, data })
-export const fail = (msg: string, code: number | string = 0, data: unknown = null): Answer => ({ code, msg, data })
+export const fail = (msg: string, code: number | string = 0, data: unknown = null): Answer => ({
+  code,
+  msg,
+  data,
+})
 
 /** The parsed body (JSON, form or multipart fields) or query, whichever the request carries. */
 export async function params(c: Context): Promise<Record<string, any>> {
@@ -57,3 +62,39 @@ export async function params(c: Context): Promise<Record<string, any>> {
   c.set('params' as never, out as never)
   return out
 }
+
+// --- paths and the signed-in member ---------------------------------------------------------
+
+/** The route of a business key: the stand-in's own tenant segment and the key's id. */
+export function bizPath(ctx: StandInContext, path: string): string {
+  const id = path.split('/').pop() ?? ''
+  return `/api/${ctx.opts.apiVersion}/${id}`
+}
+
+/** The route of a chat key ("/v1/<id>") under the chat mount. */
+export const chatPath = (path: string): string => `/im/api${path}`
+
+/** The member whose login token the request carries, or null. */
+export function currentMember(c: Context, ctx: StandInContext): Member | null {
+  const token = c.req.header('user-token') ?? ''
+  const id = token ? ctx.state.sessions.get(token) : undefined
+  return id === undefined ? null : (ctx.state.members.find((m) => m.id === id) ?? null)
+}
+
+export const EXPIRED = '登录失效，请重新登录'
+
+/** Wraps a handler that needs a signed-in member: HTTP 401 without one. */
+export function withMember(
+  ctx: StandInContext,
+  handler: (c: Context, member: Member) => Response | Promise<Response>,
+): (c: Context) => Response | Promise<Response> {
+  return (c) => {
+    const member = currentMember(c, ctx)
+    if (!member) return c.json(fail(EXPIRED, 401), 401)
+    return handler(c, member)
+  }
+}
+
+/** Chat answers carry their code as text. */
+export const chatOk = (data: unknown = null, msg = 'success'): Answer => ({ code: '1', msg, data })
+export const chatFail = (msg: string, code = '0', data: unknown = null): Answer => ({ code, msg, data })

@@ -1,4 +1,5 @@
 import { seedMembers, type Member } from './fixtures/members'
+import { randomToken } from './random'
 
 /** Everything the stand-in remembers; rebuilt from the fixtures on every reset. */
 export interface State {
@@ -22,4 +23,11 @@ export function createState(): State {
   const s: State = { members: seedMembers(), sessions: new Map(), is_sj: 0 }
   for (const fn of seeders) fn(s)
   return s
+}
+
+/** Signs a member in: a new login token mapped to the member. */
+export function issueToken(s: State, memberId: number): string {
+  const token = randomToken()
+  s.sessions.set(token, memberId)
+  return token
 }
