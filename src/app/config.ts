@@ -1,4 +1,5 @@
 import { getSystemInfoSync } from '@/platform/device'
+import { tenantOf } from '@/services/apiUrls'
 
 /**
  * The app's named constants, evaluated once at load. Server hosts are deployment settings
@@ -99,7 +100,7 @@ export const CHAT_UPLOAD_IMAGE_URL = `${CHAT_HOST}/api/v1/5d5fa8984f0c2`
 export const CHAT_API_BASE = `${addresses.chatApiHost}/api`
 
 /** the tenant segment of every business path */
-export const API_VERSION = setting(import.meta.env.VITE_API_VERSION) || 'velquin'
+export const API_VERSION = tenantOf(import.meta.env)
 export const API_VERSIOV = 'v1'
 export const INTERFACE_PREFIX = 'api'
 /** 0 production; otherwise the code sender asks for a test code, and 2 also marks chat bodies `ismock` */

@@ -155,3 +155,15 @@ export const APP_VERSION = { name: packaging.versionName, code: packaging.versio
 export function getAppVersion(): { name: string; code: number } {
   return APP_VERSION
 }
+
+/** Bytes the app's web view keeps in its caches and storage. */
+export async function getCacheSize(): Promise<number> {
+  const est = await globalThis.navigator?.storage?.estimate?.()
+  return est?.usage ?? 0
+}
+
+export async function clearCache(): Promise<void> {
+  const caches = globalThis.caches
+  if (!caches) return
+  for (const name of await caches.keys()) await caches.delete(name)
+}

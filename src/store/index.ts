@@ -1,7 +1,7 @@
 import { createStore, type ActionTree, type MutationTree, type Store } from 'vuex'
 import { globals } from '@/app/globals'
 import { secureStorage } from '@/platform/secureStorage'
-import { getAppVersion } from '@/platform/device'
+import { clearCache, getAppVersion, getCacheSize } from '@/platform/device'
 import { setSessionExpiredHandler } from '@/services/http'
 import { chatActions, chatMutations, chatState, clearChat, closeLiveSocket, type ChatState } from './chat'
 
@@ -125,17 +125,6 @@ export function formatSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}MB`
 }
 
-// The browser's cache storage; a packaged app's cache folder is reached the same way by its web view.
-async function cacheBytes(): Promise<number> {
-  const est = await globalThis.navigator?.storage?.estimate?.()
-  return est?.usage ?? 0
-}
-
-async function clearCaches(): Promise<void> {
-  const store = globalThis.caches
-  if (!store) return
-  for (const name of await store.keys()) await store.delete(name)
-}
 
 const actions: ActionTree<RootState, RootState> = {
   getAppVersion({ commit }) {
@@ -143,15 +132,15 @@ const actions: ActionTree<RootState, RootState> = {
   },
   async getAppCache({ commit }) {
     try {
-      commit('SET_APP_CACHE_SIZE', formatSize(await cacheBytes()))
+      commit('SET_APP_CACHE_SIZE', formatSize(await getCacheSize()))
     } catch {
       // size unknown: the row keeps what it showed
     }
   },
   async appClearCache({ commit }) {
     try {
-      await clearCaches()
-      commit('SET_APP_CACHE_SIZE', formatSize(await cacheBytes()))
+      await clearCache()
+      commit('SET_APP_CACHE_SIZE', formatSize(await getCacheSize()))
     } catch {
       // nothing cleared; the next show reads the size again
     }
