@@ -22,9 +22,10 @@ const jsOf = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.en
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const firstRoute = 'src/pages/index/advert/ad/index.vue'
 const initial = closure(entryKey)
-// the entry's own dynamic imports that always run at start: the bootstrap and the first page
-for (const k of manifest[entryKey].dynamicImports ?? []) if (!k.includes('touch-emulator')) closure(k, initial)
-if (manifest[firstRoute]) closure(firstRoute, initial)
+// what always loads at start besides the entry: the bootstrap, device storage's web side and the first page
+for (const k of ['src/app/bootstrap.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js', firstRoute]) {
+  if (manifest[k]) closure(k, initial)
+}
 const initialBytes = jsOf(initial).reduce((n, f) => n + gz(f), 0)
 
 console.info('route chunks (gzip):')

@@ -1,10 +1,20 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
 import { resetEventsForTests } from '@/platform/events'
 import { setSystemInfoForTests } from '@/platform/device'
 import { closeAllToasts } from '@/platform/ui'
+
+// what the app loads lazily is loaded up front here, so a test's flush finds it in place
+beforeAll(async () => {
+  const components = import.meta.glob('/src/components/**/*.vue')
+  await Promise.all([
+    ...Object.values(components).map((load) => load()),
+    import('@/platform/ui-widgets'),
+    import('@/composables/useGlobalPage').then((m) => m.sanitizerReady),
+  ])
+})
 
 beforeEach(() => {
   setStorageBackendForTests(memoryBackend())

@@ -1,8 +1,7 @@
 import { BASE_URL, HOME_PAGE_URL, IMG_BASE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/app/config'
 import { findRoute } from '@/app/pages'
-import { previewImage } from '@/platform/media'
 import { isTabPath, setNavigationBarTitle as setTitle } from '@/platform/pages'
-import { sanitizeHtml } from '@/services/sanitize'
+import { shallowRef } from 'vue'
 import { useServices } from './useServices'
 
 export const WEB_VIEW_PAGE = '/pages/zorvo-built-in/web-view/web-view'
@@ -12,9 +11,17 @@ type JumpType = 'back' | 'navigateTo' | 'redirectTo' | 'switchTab'
 
 // --- filters ------------------------------------------------------------------------------
 
+// the sanitiser loads after start-up; a view that formats rich text renders again once it is here,
+// and shows nothing of the HTML before that
+const sanitizer = shallowRef<((html: unknown) => string) | null>(null)
+export const sanitizerReady = import('@/services/sanitize').then((m) => {
+  sanitizer.value = m.sanitizeHtml
+})
+
 /** Server HTML made safe for the rich-text renderer. */
 export function richTextFormat(html: unknown): string {
-  return sanitizeHtml(html)
+  const clean = sanitizer.value
+  return clean ? clean(html) : ''
 }
 
 const TEN_THOUSAND = 10000
@@ -120,7 +127,9 @@ export function useGlobalPage() {
   }
 
   function openPreview(urls: string[], current: string): void {
-    previewImage({ urls, current }).catch(() => {})
+    import('@/platform/media')
+      .then(({ previewImage }) => previewImage({ urls, current }))
+      .catch(() => {})
   }
 
   function singleImagePreview(url: string): void {

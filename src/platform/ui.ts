@@ -1,15 +1,9 @@
 import { createApp, h, ref } from 'vue'
-import {
-  showToast as vantToast,
-  showLoadingToast,
-  closeToast,
-  allowMultipleToast,
-  Dialog,
-  ActionSheet,
-} from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
+
+// dialogs and action sheets load with their first use, not at start-up
+const widgets = () => import('./ui-widgets')
 
 /** Toasts, dialogs, loading and action sheets: the one door to the widget layer's overlays. */
 
@@ -19,13 +13,10 @@ export interface ToastOptions {
   duration?: number
 }
 
-// each toast is its own instance, unmounted once closed; a new one replaces the one showing
-allowMultipleToast(true)
-
 let loading: { close(): void } | null = null
 
+// one toast at a time: a new one replaces the one showing
 export function showToast(opts: ToastOptions): void {
-  closeToast(true)
   loading = null
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
@@ -34,7 +25,6 @@ export function showToast(opts: ToastOptions): void {
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  closeToast(true)
   loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
 }
 
@@ -43,7 +33,7 @@ export function hideLoading(): void {
   loading = null
 }
 
-/** Closes every toast (tests, between cases). */
+/** Closes the toast and forgets its instance, so the next one mounts anew (tests, between cases). */
 export function closeAllToasts(): void {
   closeToast(true)
   loading = null
@@ -81,7 +71,8 @@ export interface ModalResult {
   cancel: boolean
 }
 
-export function showModal(opts: ModalOptions): Promise<ModalResult> {
+export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const { Dialog } = await widgets()
   return new Promise((resolve) => {
     const show = ref(true)
     let done = false
@@ -113,7 +104,8 @@ export function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** Resolves with the tapped index, or null when cancelled. */
-export function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number | null> {
+export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number | null> {
+  const { ActionSheet } = await widgets()
   return new Promise((resolve) => {
     const show = ref(true)
     let done = false

@@ -1,16 +1,18 @@
 import dayjs from 'dayjs'
-import { chooseFile, chooseImage, chooseVideo, previewImage } from '@/platform/media'
+import type * as Media from '@/platform/media'
 
-const services = { chooseVideo, chooseImage, chooseFile, previewImage }
+const NAMES = ['chooseVideo', 'chooseImage', 'chooseFile', 'previewImage'] as const
 
-export type PhoneService = keyof typeof services
-type Options<K extends PhoneService> = Parameters<(typeof services)[K]>[0]
-type Result<K extends PhoneService> = Awaited<ReturnType<(typeof services)[K]>>
+export type PhoneService = (typeof NAMES)[number]
+type Options<K extends PhoneService> = Parameters<(typeof Media)[K]>[0]
+type Result<K extends PhoneService> = Awaited<ReturnType<(typeof Media)[K]>>
 
 /** Calls the phone service `name`: resolves with its result, rejects when it fails or the user cancels. */
-export function syncUniApi<K extends PhoneService>(name: K, options: Options<K>): Promise<Result<K>> {
-  const service = services[name] as ((o: Options<K>) => Promise<Result<K>>) | undefined
-  if (typeof service !== 'function') return Promise.reject(new Error(`${String(name)}:fail not supported`))
+export async function syncUniApi<K extends PhoneService>(name: K, options: Options<K>): Promise<Result<K>> {
+  if (!NAMES.includes(name)) throw new Error(`${String(name)}:fail not supported`)
+  // the pickers load with the first pick, not at start-up
+  const media = await import('@/platform/media')
+  const service = media[name] as unknown as (o: Options<K>) => Promise<Result<K>>
   return service(options)
 }
 

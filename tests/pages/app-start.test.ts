@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
 import { getBadgeNumber, setBadgeNumber, setLaunchArgs, getLaunchArgs } from '@/platform/device'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -37,7 +37,8 @@ describe('start-up and foreground', () => {
     expect(getBadgeNumber()).toBe(0)
     expect(store.state.WSURL).toMatchObject({ uid: expect.any(String), api_token: expect.any(String) })
     expect(getLaunchArgs()).toBe('')
-    expect(t.stack()).toEqual([DETAILS])
+    // the page's code loads on first use
+    await vi.waitFor(() => expect(t!.stack()).toEqual([DETAILS]))
     expect(t.top().query).toEqual({ goods_id: '7', activity_id: '1', sku_id: '2', bargain_id: '3' })
     await t.fireShow()
     expect(t.stack()).toEqual([DETAILS])
