@@ -1,3 +1,5 @@
+// must run before the sanitiser makes its instance
+import './dom-repair'
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
