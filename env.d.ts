@@ -12,5 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_CHAT_UPLOAD_URL?: string
   readonly VITE_SOCKET_URL?: string
   readonly VITE_API_VERSION?: string
+  /** outcome of the browser stand-in for WeChat sign-in: success | refuse | cancel | notInstalled */
+  readonly VITE_WECHAT_SIGNIN?: string
+  readonly VITE_WECHAT_OPENID?: string
+  readonly VITE_WECHAT_UNIONID?: string
 }
 declare module '@vant/touch-emulator'

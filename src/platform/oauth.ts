@@ -59,7 +59,7 @@ export interface OAuthStandInSettings {
   profileFails: boolean
 }
 
-const env = import.meta.env as unknown as Record<string, string | undefined>
+const env = import.meta.env
 
 const OUTCOMES: StandInOutcome[] = ['success', 'refuse', 'cancel', 'notInstalled']
 
@@ -81,7 +81,9 @@ function defaults(): OAuthStandInSettings {
 let settings = defaults()
 
 /** Tests and the demo choose what the stand-in WeChat does. */
-export function setOAuthStandIn(next: Partial<OAuthStandInSettings>): void {
+export function setOAuthStandIn(
+  next: Partial<Omit<OAuthStandInSettings, 'identity'>> & { identity?: Partial<StandInIdentity> },
+): void {
   settings = { ...settings, ...next, identity: { ...settings.identity, ...(next.identity ?? {}) } }
 }
 

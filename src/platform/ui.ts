@@ -11,6 +11,8 @@ export interface ToastOptions {
   title: string | number
   icon?: 'none' | 'success' | 'fail' | 'loading'
   duration?: number
+  /** block taps on the page while the toast shows */
+  mask?: boolean
 }
 
 let loading: { close(): void } | null = null
@@ -21,7 +23,7 @@ export function showToast(opts: ToastOptions): void {
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
   // mounted on the body, so it stays while the page under it closes
-  vantToast({ message, type, duration: opts.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
+  vantToast({ message, type, duration: opts.duration ?? 2000, forbidClick: opts.mask ?? false, wordBreak: 'break-word' })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {

@@ -1,0 +1,141 @@
+import { ref, type Ref } from 'vue'
+import { HOME_PAGE_URL, STATIC_URL } from '@/app/config'
+import { getOAuthProviders, isWeChatInstalled, oauthLogin, oauthUserInfo } from '@/platform/oauth'
+import { setStorageSync } from '@/platform/storage'
+import { hideLoading, showLoading } from '@/platform/ui'
+import { apiUrls } from '@/services/apiUrls'
+import { t } from '@/services/i18n'
+import { runImStart } from '@/services/imStart'
+import { store } from '@/store'
+import { useServices } from '@/composables/useServices'
+
+/** The sign-in pages' shared pieces: success test, session saving, the tap guard and WeChat sign-in. */
+
+export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberPage'
+
+export const img = (name: string): string => STATIC_URL + name
+
+/** Loose "equals 1": the number 1 and the text "1" alike; an empty text or nothing is not 1. */
+export function isOne(v: unknown): boolean {
+  return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === 1
+}
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The `userinfo` of a sign-in answer, when it carries a usable login token. */
+export function signedInUser(data: unknown): Record<string, any> | null {
+  const user = isRecord(data) ? data.userinfo : null
+  return isRecord(user) && typeof user.user_token === 'string' && user.user_token !== '' ? user : null
+}
+
+/**
+ * One run at a time: a tap while the previous run is still going does nothing. A run that rejects
+ * (a request without answer) just ends.
+ */
+export function useSubmitGuard() {
+  const busy = ref(false)
+  function guard(fn: () => Promise<void>): () => Promise<void> {
+    return async () => {
+      if (busy.value) return
+      busy.value = true
+      try {
+        await fn()
+      } catch {
+        // no answer: nothing is shown and nothing was saved
+      } finally {
+        busy.value = false
+      }
+    }
+  }
+  return { busy, guard }
+}
+
+/**
+ * The end of the password, code and registration logins: save the session, then the chat start-up
+ * sequence with this answer's record. True when the sequence finished, so the caller may move on.
+ */
+export async function saveSessionAndStartChat(user: Record<string, any>): Promise<boolean> {
+  store.commit('saveToken', user.user_token)
+  store.commit('updateUserInfo', user)
+  return runImStart(user)
+}
+
+/** WeChat sign-in of the login pages; `idTk` is the page's agreement tick. */
+export function useWeChatSignIn(idTk: Ref<boolean>) {
+  const { $api, $message, $store, $urouter } = useServices()
+  const { guard } = useSubmitGuard()
+
+  async function wx_login_fnFunc(provider: string): Promise<void> {
+    const auth = await oauthLogin(provider)
+    if (!auth.ok) {
+      // cancelled or refused in WeChat: nothing to say
+      hideLoading()
+      return
+    }
+    const profile = await oauthUserInfo(provider)
+    if (!profile.ok) {
+      hideLoading()
+      return
+    }
+    showLoading({ title: t('加载中...') })
+    const { nickName, avatarUrl, unionId, openId } = profile.value
+    const extend: Record<string, string> = {}
+    if (openId !== undefined) extend.openid = openId
+    if (unionId !== undefined) extend.unionid = unionId
+    try {
+      const res = await $api.post(apiUrls.post5d7660a421e69, {
+        extend_info: JSON.stringify(extend),
+        third_type: 'wx_app',
+        // the server checks the identity with WeChat instead of taking the openid on trust
+        access_token: auth.value.access_token,
+      })
+      hideLoading()
+      const answer = res.data
+      const code = answer.code
+      if (isOne(code)) {
+        const data = answer.data
+        if (!isRecord(data)) return
+        if (data.result) {
+          setStorageSync(
+            'Wxinfo_tmp',
+            JSON.stringify({
+              unionid: unionId,
+              openid: openId,
+              gender: 0,
+              nickname: nickName,
+              avatar: avatarUrl,
+              code: '',
+            }),
+          )
+          $urouter.navigateTo(`${BIND_PHONE_PAGE}?openid=${openId ?? ''}`)
+          return
+        }
+        const user = signedInUser(data)
+        if (!user) return
+        $message.info(answer.msg)
+        $store.commit('updateUserInfo', user)
+        $store.commit('saveToken', user.user_token)
+        setTimeout(() => $urouter.switchTab(HOME_PAGE_URL[0]), 800)
+        return
+      }
+      if (Number(code) === -999 || Number(code) === -1) $message.info(answer.msg)
+    } catch {
+      hideLoading()
+    }
+  }
+
+  const wxLoginFunc = guard(async () => {
+    if (!idTk.value) {
+      $message.info(t('请勾选协议'))
+      return
+    }
+    if (!(await isWeChatInstalled())) {
+      $message.info('请安装微信后再使用此功能')
+      return
+    }
+    const providers = await getOAuthProviders()
+    if (providers?.includes('weixin')) await wx_login_fnFunc('weixin')
+  })
+
+  return { wxLoginFunc, wx_login_fnFunc }
+}
