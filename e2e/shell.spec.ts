@@ -13,6 +13,9 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('a cold start lands on the entry route, with the route path alone in the address bar', async ({ page }) => {
+  // with the guide seen, the entry page stays up while its advert counts down
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+  await openApp(page)
   expect((await stackPaths(page))[0]).toBe('/pages/index/advert/ad/index')
   // a reload on any address is a fresh launch
   await page.goto('/pages/homePage/details/details?aid=9')

@@ -11,6 +11,10 @@ import { registerFeed } from './business/feed'
 import { registerReport } from './business/report'
 import { registerAuth } from './business/auth'
 import { registerArticles } from './business/articles'
+import { registerPublish } from './business/publish'
+import { registerAttachments } from './business/attachments'
+import { registerSecurity } from './business/security'
+import { registerCancellation } from './business/cancellation'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -26,4 +30,8 @@ export function registerAll(ctx: StandInContext): void {
   registerReport(ctx)
   registerAuth(ctx)
   registerArticles(ctx)
+  registerPublish(ctx)
+  registerAttachments(ctx)
+  registerSecurity(ctx)
+  registerCancellation(ctx)
 }

@@ -1,0 +1,41 @@
+import { api } from '@/services/http'
+import { apiUrls } from '@/services/apiUrls'
+
+/** One advert, banner or guide item as the server lists them. */
+export interface AdRecord {
+  /** 2 = a video advert; any other value = a picture advert */
+  type?: number | string
+  thumb?: string
+  video?: string
+  href?: string
+  /** guide items: 1 = a picture slide, 2 = a video */
+  link_type?: number | string
+}
+
+/** Kinds of item (`operationadstype_id`) the start-up screens ask for. */
+export const STARTUP_ADVERTS = 17
+export const GUIDE_ITEMS = 16
+
+export const HOME_TAB_URL = '/pages/tabBar/home/home'
+export const GUIDE_PAGE_URL = '/pages/index/launch/launch-page/index'
+
+export interface AdvertAnswer {
+  code: number | string
+  /** the answer's items; anything that is not a list of records reads as an empty list */
+  list: AdRecord[]
+}
+
+/** The items of one kind, or null when no answer came. */
+export async function requestAdverts(kind: number): Promise<AdvertAnswer | null> {
+  try {
+    const res = await api.post(apiUrls.post662337e059bda, { operationadstype_id: kind })
+    const { code, data } = res.data
+    const list = Array.isArray(data) ? data.filter((d): d is AdRecord => !!d && typeof d === 'object') : []
+    return { code, list }
+  } catch {
+    return null
+  }
+}
+
+/** A text field of a record, '' when it is missing or not a text. */
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
