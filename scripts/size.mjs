@@ -23,7 +23,7 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 const firstRoute = 'src/pages/index/advert/ad/index.vue'
 const initial = closure(entryKey)
 // what always loads at start besides the entry: the bootstrap, device storage's web side and the first page
-for (const k of ['src/app/bootstrap.ts', 'node_modules/@capacitor/preferences/dist/esm/web.js', firstRoute]) {
+for (const k of ['node_modules/@capacitor/preferences/dist/esm/web.js', firstRoute]) {
   if (manifest[k]) closure(k, initial)
 }
 const initialBytes = jsOf(initial).reduce((n, f) => n + gz(f), 0)

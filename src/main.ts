@@ -2,6 +2,7 @@ import './styles/app.css'
 import { initStorage } from '@/platform/storage'
 import { initLaunchArgs } from '@/platform/device'
 import { installBrowserHistory, installVisibility } from '@/platform/pages'
+import { createVelquinApp, startVelquin } from '@/app/bootstrap'
 
 async function main(): Promise<void> {
   // device storage must be in memory before any module reads it synchronously
@@ -10,8 +11,8 @@ async function main(): Promise<void> {
   initLaunchArgs(url.searchParams.get('launch') ?? '')
   fitColumn()
   window.addEventListener('resize', fitColumn)
-  if (!('ontouchstart' in window)) await import('@vant/touch-emulator')
-  const { createVelquinApp, startVelquin } = await import('@/app/bootstrap')
+  // mouse input for the touch widgets on a desktop browser
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator')
   const v = createVelquinApp()
   await startVelquin(v, '#app')
   installBrowserHistory()
