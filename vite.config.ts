@@ -25,6 +25,20 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
   publicDir: 'public',
+  // found up front, so the dev server never reloads a page to add one mid-session
+  optimizeDeps: {
+    include: [
+      'vue',
+      'vuex',
+      'vant',
+      'quill',
+      'cropperjs',
+      'dompurify',
+      'dayjs',
+      '@capacitor/core',
+      '@capacitor/preferences',
+    ],
+  },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 800 },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },

@@ -12,7 +12,9 @@ test.beforeEach(async ({ page }) => {
   await openApp(page)
 })
 
-test('a cold start lands on the entry route, with the route path alone in the address bar', async ({ page }) => {
+test('a cold start lands on the entry route, with the route path alone in the address bar', async ({
+  page,
+}) => {
   // with the guide seen, the entry page stays up while its advert counts down
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
   await openApp(page)

@@ -6,7 +6,9 @@ import { findChromium } from './find-chromium.mjs'
 const chromium = findChromium()
 if (!chromium) {
   if (process.env.CI) {
-    console.error('browser tests: no Chromium found (set CHROMIUM_PATH or install chromium); failing under CI')
+    console.error(
+      'browser tests: no Chromium found (set CHROMIUM_PATH or install chromium); failing under CI',
+    )
     process.exit(1)
   }
   console.info('browser tests: SKIPPED — no Chromium found (install Debian chromium or set CHROMIUM_PATH)')

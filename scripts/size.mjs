@@ -29,10 +29,14 @@ for (const k of ['node_modules/@capacitor/preferences/dist/esm/web.js', firstRou
 const initialBytes = jsOf(initial).reduce((n, f) => n + gz(f), 0)
 
 console.info('route chunks (gzip):')
-const pages = Object.keys(manifest).filter((k) => k.startsWith('src/pages/')).sort()
+const pages = Object.keys(manifest)
+  .filter((k) => k.startsWith('src/pages/'))
+  .sort()
 for (const k of pages) {
   const own = jsOf(closure(k)).filter((f) => !jsOf(initial).includes(f))
-  console.info(`  ${k.replace(/^src\//, '').replace(/\.vue$/, '')}  ${kib(gz(manifest[k].file))}  (with its own imports ${kib(own.reduce((n, f) => n + gz(f), 0))})`)
+  console.info(
+    `  ${k.replace(/^src\//, '').replace(/\.vue$/, '')}  ${kib(gz(manifest[k].file))}  (with its own imports ${kib(own.reduce((n, f) => n + gz(f), 0))})`,
+  )
 }
 console.info(`\ninitial JS (entry + first route): ${kib(initialBytes)} gzip (limit ${LIMIT_KIB} KiB)`)
 if (initialBytes > LIMIT_KIB * 1024) {

@@ -5,7 +5,15 @@ import { createStandIn, type StandIn } from './app'
 import { attachSocket } from './socket'
 
 /** Path prefixes the stand-in answers; everything else is the app itself. */
-export const STAND_IN_PREFIXES = ['/api/', '/im/', '/uploads/', '/pdf/', '/web/', '/static/share/', '/__standin/']
+export const STAND_IN_PREFIXES = [
+  '/api/',
+  '/im/',
+  '/uploads/',
+  '/pdf/',
+  '/web/',
+  '/static/share/',
+  '/__standin/',
+]
 
 export function ownsPath(url: string): boolean {
   return STAND_IN_PREFIXES.some((p) => url.startsWith(p))

@@ -9,6 +9,8 @@ import { setFetchForTests } from '@/platform/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
 import {
+  firePageHide,
+  firePageShow,
   getCurrentPages,
   navigateTo,
   reLaunch,
@@ -70,7 +72,9 @@ export async function flush(rounds = 6): Promise<void> {
   }
 }
 
-export async function startTestApp(opts: { signedIn?: boolean | number; standIn?: StandIn } = {}): Promise<TestApp> {
+export async function startTestApp(
+  opts: { signedIn?: boolean | number; standIn?: StandIn } = {},
+): Promise<TestApp> {
   current?.unmount()
   resetRuntimeForTests()
   store.replaceState(rootState())
@@ -117,10 +121,15 @@ export async function startTestApp(opts: { signedIn?: boolean | number; standIn?
     stack: () => getCurrentPages().map((e) => e.path),
     settle: flush,
     async fireShow() {
-      await onShow()
+      const app = onShow()
+      firePageShow()
+      await app
       await flush()
     },
-    fireHide: () => onHide(),
+    fireHide: () => {
+      onHide()
+      firePageHide()
+    },
     unmount() {
       resetRuntimeForTests()
       v.app.unmount()

@@ -27,9 +27,9 @@ function advertState(ctx: StandInContext): AdvertState {
 
 const absolute = (url: string, base: string): string => (url ? new URL(url, base).toString() : '')
 
-/** Adverts, banners and guide items by `operationadstype_id`; no sign-in needed. */
+/** Adverts, banners and guide items by `operationadstype_id`, asked by GET or POST; no sign-in needed. */
 export function registerAdverts(ctx: StandInContext): void {
-  ctx.app.post(`/api/${ctx.opts.apiVersion}/662337e059bda`, async (c) => {
+  ctx.app.on(['GET', 'POST'], `/api/${ctx.opts.apiVersion}/662337e059bda`, async (c) => {
     const kind = String((await params(c)).operationadstype_id ?? '')
     const s = advertState(ctx)
     const mode = s.modes[kind] ?? 'normal'

@@ -11,7 +11,9 @@ export interface BarMeasures {
 }
 
 /** The seven bar values every page sees; nothing is rounded. */
-export function barMeasures(info: Pick<SystemInfo, 'platform' | 'statusBarHeight' | 'windowWidth' | 'safeAreaInsets'>): BarMeasures {
+export function barMeasures(
+  info: Pick<SystemInfo, 'platform' | 'statusBarHeight' | 'windowWidth' | 'safeAreaInsets'>,
+): BarMeasures {
   const StatusBar = info.statusBarHeight
   const CustomBar = StatusBar + (info.platform === 'android' ? 50 : 45)
   const unitRatio = 750 / info.windowWidth

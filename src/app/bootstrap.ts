@@ -24,7 +24,11 @@ export interface Velquin {
 /** Builds the app with every page service installed, in start-up order; does not mount. */
 export function createVelquinApp(): Velquin {
   // 1. the router with its login guard
-  const router = new Router({ needLoginPages, isSignedIn: () => store.state.token !== '', loginPage: LOGIN_PAGE_URL })
+  const router = new Router({
+    needLoginPages,
+    isSignedIn: () => store.state.token !== '',
+    loginPage: LOGIN_PAGE_URL,
+  })
   setTabBarGuard((url) => router.guardPath(url))
 
   const app = createApp(App)
@@ -45,7 +49,10 @@ export function createVelquinApp(): Velquin {
     bottomSafeArea: pageBarFields.bottomSafeArea,
   })
   for (const key of Object.keys(pageBarFields) as Array<keyof typeof pageBarFields>) {
-    Object.defineProperty(app.config.globalProperties, key, { get: () => pageBarFields[key], enumerable: true })
+    Object.defineProperty(app.config.globalProperties, key, {
+      get: () => pageBarFields[key],
+      enumerable: true,
+    })
   }
 
   // 6. services on every page and component

@@ -127,9 +127,7 @@ export function useGlobalPage() {
   }
 
   function openPreview(urls: string[], current: string): void {
-    import('@/platform/media')
-      .then(({ previewImage }) => previewImage({ urls, current }))
-      .catch(() => {})
+    import('@/platform/media').then(({ previewImage }) => previewImage({ urls, current })).catch(() => {})
   }
 
   function singleImagePreview(url: string): void {

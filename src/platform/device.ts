@@ -60,7 +60,9 @@ export function getSystemInfoSync(): SystemInfo {
     safeAreaInsets: safe,
     locale: typeof navigator !== 'undefined' ? navigator.language || 'zh-Hans' : 'zh-Hans',
   }
-  return override ? { ...info, ...override, safeAreaInsets: { ...info.safeAreaInsets, ...override.safeAreaInsets } } : info
+  return override
+    ? { ...info, ...override, safeAreaInsets: { ...info.safeAreaInsets, ...override.safeAreaInsets } }
+    : info
 }
 
 export function getSystemInfo(): Promise<SystemInfo> {

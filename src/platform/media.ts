@@ -173,3 +173,25 @@ export async function previewImage(opts: { urls: string[]; current?: string | nu
     closeable: true,
   })
 }
+
+/**
+ * Keeps a downloaded file among the app's saved files and gives its saved path; null when it
+ * could not be kept. In the browser the file goes to the downloads folder and stays at its path.
+ */
+export async function saveFile(tempFilePath: string, name = ''): Promise<string | null> {
+  if (!tempFilePath) return null
+  const a = document.createElement('a')
+  a.href = tempFilePath
+  a.download = name || 'file'
+  a.rel = 'noopener'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  return tempFilePath
+}
+
+/** Opens a saved document in the device's viewer (a new browser tab here). */
+export function openDocument(path: string): void {
+  if (!path) return
+  window.open(path, '_blank', 'noopener')
+}

@@ -2,7 +2,16 @@
  * The page runtime: a page stack over the route table, kept-alive tab pages, the tab bar,
  * page lifecycle hooks and the browser history glue (address bar = route path only).
  */
-import { getCurrentInstance, inject, markRaw, nextTick, onBeforeMount, reactive, type Component, type InjectionKey } from 'vue'
+import {
+  getCurrentInstance,
+  inject,
+  markRaw,
+  nextTick,
+  onBeforeMount,
+  reactive,
+  type Component,
+  type InjectionKey,
+} from 'vue'
 import { findRoute, type RouteEntry } from '@/app/pages'
 import { appConfig } from '@/app/appConfig'
 import PlaceholderPage from './PlaceholderPage.vue'
@@ -405,10 +414,25 @@ export function fireAppHide(): void {
   safe(appHooks.onHide)
 }
 
+/** The top page hears the app going to the background and coming back, after the app itself. */
+export function firePageShow(): void {
+  fire(topPage(), 'show')
+}
+export function firePageHide(): void {
+  const top = topPage()
+  if (top?.scroller) top.scrollTop = top.scroller.scrollTop
+  fire(top, 'hide')
+}
+
 export function installVisibility(): void {
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') fireAppShow()
-    else fireAppHide()
+    if (document.visibilityState === 'visible') {
+      fireAppShow()
+      firePageShow()
+    } else {
+      fireAppHide()
+      firePageHide()
+    }
   })
 }
 

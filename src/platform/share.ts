@@ -87,7 +87,12 @@ export async function share(msg: ShareMessage): Promise<ShareOutcome> {
 export async function shareWithSystem(msg: SystemShareMessage): Promise<ShareOutcome> {
   if (!Capacitor.isNativePlatform()) return standInOutcome(msg)
   try {
-    await Share.share({ title: msg.title, text: msg.summary, url: msg.href, files: msg.thumbs.filter(isLocalFile) })
+    await Share.share({
+      title: msg.title,
+      text: msg.summary,
+      url: msg.href,
+      files: msg.thumbs.filter(isLocalFile),
+    })
     return 'success'
   } catch (e) {
     return /cancel/i.test(String((e as Error)?.message ?? e)) ? 'cancel' : 'fail'

@@ -24,7 +24,9 @@ const preferencesBackend: StorageBackend = {
 }
 
 /** In-memory backend for tests: inspectable, reset per test. */
-export function memoryBackend(initial: Record<string, string> = {}): StorageBackend & { data: Record<string, string> } {
+export function memoryBackend(
+  initial: Record<string, string> = {},
+): StorageBackend & { data: Record<string, string> } {
   const data = { ...initial }
   return {
     data,

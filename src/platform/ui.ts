@@ -23,7 +23,13 @@ export function showToast(opts: ToastOptions): void {
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
   // mounted on the body, so it stays while the page under it closes
-  vantToast({ message, type, duration: opts.duration ?? 2000, forbidClick: opts.mask ?? false, wordBreak: 'break-word' })
+  vantToast({
+    message,
+    type,
+    duration: opts.duration ?? 2000,
+    forbidClick: opts.mask ?? false,
+    wordBreak: 'break-word',
+  })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
@@ -106,7 +112,10 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
 }
 
 /** Resolves with the tapped index, or null when cancelled. */
-export async function showActionSheet(opts: { itemList: string[]; cancelText?: string }): Promise<number | null> {
+export async function showActionSheet(opts: {
+  itemList: string[]
+  cancelText?: string
+}): Promise<number | null> {
   const { ActionSheet } = await widgets()
   return new Promise((resolve) => {
     const show = ref(true)

@@ -72,6 +72,11 @@ const STYLE_PROPERTIES = new Set([
   'text-decoration-line',
   'line-height',
   'text-indent',
+  'letter-spacing',
+  'margin-top',
+  'margin-bottom',
+  'font-family',
+  'direction',
 ])
 
 // colours, lengths, keywords; no url(), expression(), escapes or markup

@@ -125,7 +125,6 @@ export function formatSize(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)}MB`
 }
 
-
 const actions: ActionTree<RootState, RootState> = {
   getAppVersion({ commit }) {
     commit('SET_APP_VERSION', getAppVersion().name)

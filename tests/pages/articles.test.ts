@@ -24,7 +24,7 @@ beforeEach(() => {
 })
 afterEach(() => t?.unmount())
 
-const title = () => t.topEl().querySelector('.signin-bar__title')?.textContent?.trim() ?? ''
+const title = () => t.topEl().querySelector('.vq-titlebar__title')?.textContent?.trim() ?? ''
 const body = () => t.topEl().querySelector('.article-body')?.innerHTML ?? ''
 const asked = () =>
   t.standIn.log.filter((r) => r.path === `/api${apiUrls.post672497e6d907d}`).map((r) => r.query.aid)
@@ -55,7 +55,7 @@ describe('article pages', () => {
     await vi.waitFor(() => expect(toasts()).toEqual(['文章不存在']))
     expect(title()).toBe('')
     expect(body()).not.toContain('<p')
-    ;(t.topEl().querySelector('[data-type="back"]') as HTMLElement).click()
+    ;(t.topEl().querySelector('.vq-titlebar__back') as HTMLElement).click()
     await t.settle()
     expect(t.stack()).toEqual([LOGIN])
   })

@@ -146,7 +146,7 @@ describe('applying for cancellation', () => {
     await tap('[data-action="confirm"]')
     await tap('[data-action="submit"]')
     await stackIs([HUB, STATUS])
-    await tap('[data-type="back"]')
+    await tap('.vq-titlebar__back')
     await stackIs([HUB])
     expect(store.state.token).toBe('')
   })

@@ -205,7 +205,7 @@ describe('login password by the old password', () => {
   ])('query "%s": title %s, old-password row %s', async (query, title, hasOld) => {
     t = await startTestApp({ signedIn: true })
     await t.open(OLD + query)
-    expect(t.topEl().querySelector('.security-bar__title')?.textContent?.trim()).toBe(title)
+    expect(t.topEl().querySelector('.vq-titlebar__title')?.textContent?.trim()).toBe(title)
     expect(!!t.topEl().querySelector('[name="oldPwd"]')).toBe(hasOld)
   })
 
@@ -335,7 +335,7 @@ describe('login password by SMS code', () => {
     await typeCode(await requestCode(DEMO.mobile, '2'))
     await tap('[data-action="next"]')
     await stackIs([MENU, NEW_PWD])
-    await tap('[data-type="back"]')
+    await tap('.vq-titlebar__back')
     await stackIs([MENU])
   })
 
@@ -371,7 +371,7 @@ describe('bound-phone change', () => {
     const checks = captureBodies('post5f6db4db8abcf')
     await t.open(CARD)
     await t.navigate(STEP1)
-    expect(t.topEl().querySelector('.security-bar__title')?.textContent?.trim()).toBe('修改绑定手机号')
+    expect(t.topEl().querySelector('.vq-titlebar__title')?.textContent?.trim()).toBe('修改绑定手机号')
     expect(t.topEl().querySelector('[data-testid="mobile-hide"]')?.textContent).toBe(DEMO.hidden)
 
     // step 1: a refused code keeps the page
@@ -428,7 +428,7 @@ describe('bound-phone change', () => {
     await typeCode(await requestCode(DEMO.mobile, '4'))
     await tap('[data-action="next"]')
     await stackIs([CARD, STEP2])
-    await tap('[data-type="back"]')
+    await tap('.vq-titlebar__back')
     await stackIs([CARD])
   })
 

@@ -13,7 +13,10 @@ describe('launch links', () => {
       `${DETAILS}?goods_id=7&activity_id=1&sku_id=2&bargain_id=3`,
     ],
     // a later key replaces an earlier one; the part after a second "?" is not read
-    [`a?path=${DETAILS}&goods_id=1&goods_id=9?sku_id=5`, `${DETAILS}?goods_id=9&activity_id=&sku_id=&bargain_id=`],
+    [
+      `a?path=${DETAILS}&goods_id=1&goods_id=9?sku_id=5`,
+      `${DETAILS}?goods_id=9&activity_id=&sku_id=&bargain_id=`,
+    ],
     // values are copied as they stand, without decoding
     [`a?path=${DETAILS}&goods_id=%41`, `${DETAILS}?goods_id=%41&activity_id=&sku_id=&bargain_id=`],
     ['a?path=/pages/nowhere/nowhere&goods_id=1', null],
@@ -29,7 +32,11 @@ describe('launch links', () => {
 })
 
 describe('bar measures', () => {
-  const base = { statusBarHeight: 24, windowWidth: 375, safeAreaInsets: { top: 24, bottom: 34, left: 0, right: 0 } }
+  const base = {
+    statusBarHeight: 24,
+    windowWidth: 375,
+    safeAreaInsets: { top: 24, bottom: 34, left: 0, right: 0 },
+  }
   it.each([
     ['android', 74],
     ['ios', 69],

@@ -82,7 +82,13 @@ describe('page runtime', () => {
     await settle()
     await navigateTo(`${B}?name=${encodeURIComponent('张 三')}&bad=%E0%A4%A&id=7`)
     await settle()
-    expect(events).toEqual(['A:load:{}', 'A:show', 'A:hide', 'B:load:{"name":"张 三","bad":"%E0%A4%A","id":"7"}', 'B:show'])
+    expect(events).toEqual([
+      'A:load:{}',
+      'A:show',
+      'A:hide',
+      'B:load:{"name":"张 三","bad":"%E0%A4%A","id":"7"}',
+      'B:show',
+    ])
   })
 
   it('goes back several pages in one step, showing only the page uncovered', async () => {

@@ -1,0 +1,133 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openApp, resetStandIn, runtime, stackPaths, topRoute } from './helpers'
+
+const HOME = '/pages/tabBar/home/home'
+const LOGIN = '/pages/tabBar/loginPage/loginPage'
+const DETAILS = '/pages/homePage/details/details'
+
+// the stand-in's demo member (its settings, with their documented defaults)
+const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
+const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
+
+const home = (page: Page) => page.locator(`[data-route="${HOME}"]`)
+const details = (page: Page) => page.locator(`[data-route="${DETAILS}"]`)
+const homeScroller = (page: Page) => home(page).locator('.vq-page__scroll')
+
+async function signIn(page: Page): Promise<void> {
+  await resetStandIn(page)
+  // a later run (the guide has been seen), without a start-up advert to sit through
+  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+  await openApp(page)
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await runtime(page, 'navigateTo', LOGIN)
+  const login = page.locator(`[data-route="${LOGIN}"]`)
+  await login.locator('[name="account"] input').fill(PHONE)
+  await login.locator('.zorvo-flex-password-diy input').fill(PASSWORD)
+  await login.locator('.zorvo-flex-switch-new').click()
+  await login.locator('[data-action="login"]').click()
+  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+}
+
+/** Feed pages asked for so far, in order. */
+function feedPages(page: Page): string[] {
+  const pages: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/67233978de127')) pages.push(url.searchParams.get('page') ?? '')
+  })
+  return pages
+}
+
+test('home → scroll the feed → post → like, comment, reply → back to the feed where it was', async ({
+  page,
+}) => {
+  const asked = feedPages(page)
+  await signIn(page)
+  const cards = home(page).locator('[data-testid="feed-card"]')
+  await expect(cards.first()).toBeVisible()
+
+  // to the bottom: the next page comes
+  const scroller = homeScroller(page)
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return asked.filter((p) => p === '2').length
+    })
+    .toBeGreaterThan(0)
+  await expect(home(page).getByTestId('fu-empty-all')).toBeVisible()
+
+  // open the card nearest the middle of the screen
+  const target = await scroller.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const middle = box.top + box.height / 2
+    let best: HTMLElement | null = null
+    let gap = Infinity
+    for (const c of el.querySelectorAll<HTMLElement>('[data-testid="feed-card"]')) {
+      const r = c.getBoundingClientRect()
+      const d = Math.abs(r.top + r.height / 2 - middle)
+      if (d < gap) [best, gap] = [c, d]
+    }
+    return { aid: best!.dataset.aid!, top: el.scrollTop }
+  })
+  expect(target.top).toBeGreaterThan(0)
+  const card = home(page).locator(`[data-testid="feed-card"][data-aid="${target.aid}"]`)
+  const likesBefore = Number(await card.getByTestId('card-likes').textContent())
+  await card.click()
+  await expect.poll(() => topRoute(page)).toBe(DETAILS)
+
+  // like
+  const post = details(page)
+  await expect(post.getByTestId('dt-likes')).toHaveText(String(likesBefore))
+  await post.getByTestId('dt-like').click()
+  await expect(post.getByTestId('dt-likes')).toHaveText(String(likesBefore + 1))
+
+  // a comment
+  await post.getByTestId('dt-comment-bar').click()
+  const input = post.getByTestId('comment-popup').locator('input')
+  await expect(input).toBeFocused()
+  await input.fill('浏览器里写的评论')
+  await post.getByTestId('comment-send').click()
+  const comment = post.getByTestId('comment').filter({ hasText: '浏览器里写的评论' })
+  await expect(comment).toBeVisible()
+  await expect(post.getByTestId('dt-comment-num')).not.toHaveText('0')
+
+  // a reply to it
+  await comment.getByTestId('comment-text').click()
+  await post.getByTestId('comment-popup').locator('input').fill('这是一条回复')
+  await post.getByTestId('comment-send').click()
+  await expect(comment.getByTestId('reply').filter({ hasText: '这是一条回复' })).toBeVisible()
+
+  // back: the feed stands where it was, with the new count on the card
+  await post.locator('[data-type="back"]').first().click()
+  await expect.poll(() => stackPaths(page)).toEqual([HOME])
+  await expect(card.getByTestId('card-likes')).toHaveText(String(likesBefore + 1))
+  await expect
+    .poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 10_000 })
+    .toBeGreaterThan(target.top - 60)
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBeLessThan(target.top + 60)
+  await expect(card).toBeInViewport()
+})
+
+test('a post body and comments full of script and handlers run nothing in the browser', async ({ page }) => {
+  await signIn(page)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await runtime(page, 'navigateTo', `${DETAILS}?aid=17`)
+  const post = details(page)
+  await expect(post.getByTestId('dt-body')).toContainText('检查结束。')
+  await expect(post.getByTestId('comment').first()).toBeVisible()
+  // give handlers every chance: load, hover, click (a tap on the body also opens its pictures)
+  for (const text of ['点我', '打开详情', '数据链接', '样式注入']) {
+    const node = post.getByTestId('dt-body').getByText(text)
+    await node.dispatchEvent('mouseover')
+    await node.dispatchEvent('click')
+  }
+  await page.waitForTimeout(500)
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned)).toBeUndefined()
+  expect(
+    await post.getByTestId('dt-body').locator('script, iframe, svg, [onerror], [onload], [onclick]').count(),
+  ).toBe(0)
+  await expect(post.getByText('<script>window.__pwned = "comment"</script>这条评论带脚本')).toBeVisible()
+  expect(errors).toEqual([])
+})

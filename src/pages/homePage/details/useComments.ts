@@ -1,0 +1,157 @@
+import { ref, type Ref } from 'vue'
+import { apiUrls } from '@/services/apiUrls'
+import { usePagingList } from '@/composables/usePagingList'
+import type { PageServices } from '@/composables/useServices'
+
+/** A row of the comment list; `children` are its replies (one level only). */
+export interface CommentRecord {
+  aid: string | number
+  user_id?: string | number
+  is_follow?: string | number
+  avatar?: string
+  user_nickname?: string
+  is_author?: string | number
+  is_like?: string | number
+  like_num?: string | number
+  content?: string
+  create_time?: string
+  children?: CommentRecord[]
+}
+
+export const COMMENT_MAX = 200
+export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
+
+const isOn = (v: unknown): boolean => Number(v) === 1
+
+/** The other user's page of a comment's writer. */
+export function writerPage(c: CommentRecord): string {
+  return `${OTHER_HOME}?user_id=${c.user_id ?? ''}&is_follow=${c.is_follow ?? ''}&userid=${c.user_id ?? ''}`
+}
+
+/**
+ * The comments under a post: the paged list, writing a comment or a reply, likes and deletions.
+ * `aid` is the post; `onWritten` raises the post's comment count.
+ */
+export function useComments(services: PageServices, aid: Ref<string>, onWritten: () => void) {
+  const { $api, $message, $validate, $t } = services
+
+  const paging = usePagingList<CommentRecord>()
+  const commentsList = ref<CommentRecord[]>([])
+  const conent = ref('')
+  const pinglun_id = ref<string | number>('')
+  const is_show = ref(false)
+  const popupShow1732151105613 = ref(false)
+  const is_commentUser = ref<string | number>('')
+  const PinLunsid = ref<string | number>('')
+  const popupShow17301840456964 = ref(false)
+
+  function getbh7246c3828ba3Func(): void {
+    paging.minixPagingListsApi.value = apiUrls.post67246c3828ba3
+    paging.pageingListApiMethod.value = 'get'
+    paging.allowOnloadGetList.value = false
+    paging.pagingListPostDataContent.value = { userarticle_id: aid.value }
+    paging.listData.value = []
+    commentsList.value = paging.listData.value
+    paging.pagingListToggle()
+  }
+
+  /** Opens the input: as a reply to `id`, or as a new comment without one. */
+  function getContentIdFunc(id?: string | number): void {
+    pinglun_id.value = id ?? ''
+    is_show.value = true
+    popupShow1732151105613.value = true
+  }
+
+  /** code 1 → true; another code shows its message; no answer ends quietly. */
+  async function send(path: string, body: Record<string, unknown>): Promise<boolean> {
+    try {
+      const res = await $api.post(path, body)
+      if (Number(res.data.code) === 1) return true
+      $message.info(res.data.msg)
+    } catch {
+      // no answer
+    }
+    return false
+  }
+
+  // a comment is one record: further taps wait for the first to end
+  let sending = false
+
+  async function getkh724514541ec3Func(): Promise<void> {
+    if (!$validate(conent.value, 'require')) {
+      $message.info($t('请输入评论内容'))
+      return
+    }
+    if (sending) return
+    sending = true
+    try {
+      const body: Record<string, unknown> = { content: conent.value, userarticle_id: aid.value }
+      if (pinglun_id.value !== '') body.pid = pinglun_id.value
+      if (!(await send(apiUrls.post6724514541ec3, body))) return
+      conent.value = ''
+      is_show.value = false
+      popupShow1732151105613.value = false
+      onWritten()
+      getbh7246c3828ba3Func()
+    } finally {
+      sending = false
+    }
+  }
+
+  async function getft7248c5011ae0Func(id: string | number, row: CommentRecord): Promise<void> {
+    if (!(await send(apiUrls.post67248c5011ae0, { userarticlecomment_id: id }))) return
+    row.is_like = isOn(row.is_like) ? 0 : 1
+    getbh7246c3828ba3Func()
+  }
+
+  function getDelsContentIdFunc(id: string | number): void {
+    PinLunsid.value = id
+    popupShow17301840456964.value = true
+  }
+
+  async function quedinsplingshanchus(): Promise<void> {
+    popupShow17301840456964.value = false
+    if (!(await send(apiUrls.post67bd2caf471c2, { aid: PinLunsid.value }))) return
+    $message.info('删除成功')
+    getbh7246c3828ba3Func()
+  }
+
+  /** Shows every reply of one comment; only one comment is expanded at a time. */
+  function allFunc(id: string | number): void {
+    is_commentUser.value = id
+  }
+
+  function zhedieFunc(): void {
+    is_commentUser.value = ''
+  }
+
+  const isExpanded = (c: CommentRecord): boolean =>
+    is_commentUser.value !== '' && String(is_commentUser.value) === String(c.aid)
+
+  const repliesOf = (c: CommentRecord): CommentRecord[] => {
+    const all = Array.isArray(c.children) ? c.children : []
+    return isExpanded(c) ? all : all.slice(0, 2)
+  }
+
+  return {
+    ...paging,
+    commentsList,
+    conent,
+    pinglun_id,
+    is_show,
+    popupShow1732151105613,
+    is_commentUser,
+    PinLunsid,
+    popupShow17301840456964,
+    getbh7246c3828ba3Func,
+    getContentIdFunc,
+    getkh724514541ec3Func,
+    getft7248c5011ae0Func,
+    getDelsContentIdFunc,
+    quedinsplingshanchus,
+    allFunc,
+    zhedieFunc,
+    isExpanded,
+    repliesOf,
+  }
+}

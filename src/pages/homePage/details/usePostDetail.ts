@@ -1,0 +1,319 @@
+import { computed, reactive, ref } from 'vue'
+import { host } from '@/app/config'
+import { $emit } from '@/platform/events'
+import { downloadFile, TIMEOUTS } from '@/platform/http'
+import { isIOS, jpegShareImage } from '@/platform/share'
+import { showToast } from '@/platform/ui'
+import { openDocument, saveFile } from '@/platform/media'
+import { apiUrls } from '@/services/apiUrls'
+import { sanitizeHtml } from '@/services/sanitize'
+import type { PageServices } from '@/composables/useServices'
+
+/** The detail form of a post, as the page keeps it. */
+export interface PostRecord {
+  aid: string | number
+  user_id: string | number
+  user_nickname: string
+  avatar: string
+  is_follow: string | number
+  title: string
+  create_time: string
+  content: string
+  summary: string
+  introduce: string
+  thumbs: string[]
+  video: string
+  look_num: string | number
+  like_num: string | number
+  is_like: string | number
+  collection_num: string | number
+  is_collection: string | number
+  comment_num: string | number
+  share_num: string | number
+  close_comment: string | number
+  pdf: { name: string; path: string }
+  coursemajor_id: string | number
+  coursesubject_id: string | number
+  [field: string]: unknown
+}
+
+export interface PlayItem {
+  id: string | number
+  pid: string | number
+  title: string
+  isFUfei: string
+  src: string
+}
+
+export const PDF_VIEWER = '/pages/homePage/scienceDetail/wenjianPDF'
+export const EDITOR = '/pages/grzx/publishShare/publishShare'
+export const OWN_POSTS = '/pages/homePage/myPubish/myPubish'
+export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
+
+export const DEFAULT_SHARE_IMAGE = `${host}/static/share/img/logo.png`
+export const RESIZE_QUERY = '?x-oss-process=image/resize,w_100/format,png'
+
+export function emptyPost(): PostRecord {
+  return {
+    aid: '',
+    user_id: '',
+    user_nickname: '',
+    avatar: '',
+    is_follow: '',
+    title: '',
+    create_time: '',
+    content: '',
+    summary: '',
+    introduce: '',
+    thumbs: [],
+    video: '',
+    look_num: '',
+    like_num: '',
+    is_like: '',
+    collection_num: '',
+    is_collection: '',
+    comment_num: '',
+    share_num: '',
+    close_comment: '',
+    pdf: { name: '', path: '' },
+    coursemajor_id: '',
+    coursesubject_id: '',
+  }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** The server's record with the shapes the page relies on, whatever came. */
+export function normalisePost(raw: unknown): PostRecord {
+  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+  const pdf = r.pdf && typeof r.pdf === 'object' ? (r.pdf as Record<string, unknown>) : {}
+  return {
+    ...emptyPost(),
+    ...r,
+    thumbs: Array.isArray(r.thumbs)
+      ? r.thumbs.filter((u): u is string => typeof u === 'string' && u !== '')
+      : [],
+    video: text(r.video),
+    content: text(r.content),
+    pdf: { name: text(pdf.name), path: text(pdf.path) },
+  } as PostRecord
+}
+
+/** `src` values, written in double quotes, of the body's pictures, in order (of the shown, safe body). */
+export function extractImageUrls(html: string): string[] {
+  const out: string[] = []
+  const re = /<img\b[^>]*?\ssrc="([^"]*)"/gi
+  for (let m = re.exec(html); m; m = re.exec(html)) if (m[1]) out.push(m[1])
+  return out
+}
+
+export const isOn = (v: unknown): boolean => Number(v) === 1
+const flipped = (v: unknown): string => (isOn(v) ? '0' : '1')
+
+/** The post itself: loading it, the toggles, the owner's menu, blocking and the attachment. */
+export function usePostDetail(services: PageServices, preview: (current: string, list: string[]) => void) {
+  const { $api, $message, $store, $urouter } = services
+
+  const aid = ref('')
+  const message = ref<PostRecord>(emptyPost())
+  const statisType = ref<unknown>('')
+  const index = ref(1)
+  const bannerIndexfd2_0 = ref(0)
+  const playList = ref<PlayItem[]>([])
+  const options = { autoplay: true, enableDanmuku: false, hotkey: true, initialTime: 0 }
+  const imagesUrl = ref('')
+  const paochuData = reactive({ num: '' as string | number, is_like: '' as string | number })
+  const popupShow1730183610305 = ref(false)
+  const popupShow1730184045475 = ref(false)
+  const popupShow1730170183240 = ref(false)
+
+  /** Signed in as the post's author (number and text ids alike). */
+  const isOwner = computed(() => {
+    const mine = $store.state.userInfo?.id
+    const author = message.value.user_id
+    return (
+      author !== '' && mine !== undefined && mine !== null && mine !== '' && String(author) === String(mine)
+    )
+  })
+  const displayMode = computed(() => isOn(statisType.value))
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  /** The page's timers end with it. */
+  function stopTimers(): void {
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+
+  /** code 1 → the answer's data; another code shows its message; no answer ends quietly. */
+  async function call(
+    method: 'get' | 'post',
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ data: unknown } | null> {
+    try {
+      const res = await $api[method](path, body)
+      if (Number(res.data.code) === 1) return { data: res.data.data }
+      $message.info(res.data.msg)
+    } catch {
+      // no answer
+    }
+    return null
+  }
+
+  // a later load's share image wins over an earlier one still converting
+  let shareImageRun = 0
+
+  async function prepareShareImage(post: PostRecord): Promise<void> {
+    const run = ++shareImageRun
+    const first = post.thumbs[0] || DEFAULT_SHARE_IMAGE
+    if (isIOS() && first.includes('.png')) {
+      const path = await jpegShareImage(first)
+      if (run !== shareImageRun || path === null) return
+      imagesUrl.value = path || DEFAULT_SHARE_IMAGE + RESIZE_QUERY
+      return
+    }
+    imagesUrl.value = first + RESIZE_QUERY
+  }
+
+  async function getwa72487d162833Func(): Promise<void> {
+    const got = await call('get', apiUrls.post672487d162833, { aid: aid.value })
+    if (!got) return
+    const post = normalisePost(got.data)
+    message.value = post
+    index.value = post.video === '' ? post.thumbs.length : post.thumbs.length + 1
+    playList.value = [
+      { id: post.aid, pid: post.user_id, title: post.title, isFUfei: 'false', src: post.video },
+    ]
+    void prepareShareImage(post)
+  }
+
+  async function getmw724870c83bb0Func(): Promise<void> {
+    const got = await call('post', apiUrls.post6724870c83bb0, { user_id_2: message.value.user_id })
+    if (got) message.value.is_follow = flipped(message.value.is_follow)
+  }
+
+  async function getbk72346ab32befFunc(): Promise<void> {
+    const got = await call('post', apiUrls.post672346ab32bef, { userarticle_id: aid.value })
+    if (!got) return
+    const m = message.value
+    const was = isOn(m.is_collection)
+    m.is_collection = was ? '0' : '1'
+    m.collection_num = (Number(m.collection_num) || 0) + (was ? -1 : 1)
+  }
+
+  async function getkf7248431013b1Func(): Promise<void> {
+    const got = await call('post', apiUrls.post67248431013b1, { userarticle_id: aid.value })
+    if (!got) return
+    const m = message.value
+    const was = isOn(m.is_like)
+    m.is_like = was ? '0' : '1'
+    m.like_num = (Number(m.like_num) || 0) + (was ? -1 : 1)
+    paochuData.num = m.like_num
+    paochuData.is_like = m.is_like
+    $emit('dianzan', { ...paochuData })
+  }
+
+  function gotoUserHome(): void {
+    const m = message.value
+    if (isOwner.value) $urouter.navigateTo(`${OWN_POSTS}?user_id=${m.user_id}`)
+    else
+      $urouter.navigateTo(`${OTHER_HOME}?user_id=${m.user_id}&is_follow=${m.is_follow}&userid=${m.user_id}`)
+  }
+
+  function dianjixiawx(): void {
+    const { name, path } = message.value.pdf
+    $urouter.navigateTo(`${PDF_VIEWER}?name=${encodeURIComponent(name)}&url=${encodeURIComponent(path)}`)
+  }
+
+  /** Downloads the attachment, keeps it among the saved files, says where, then opens it. */
+  async function Download(): Promise<void> {
+    const { name, path } = message.value.pdf
+    const res = await downloadFile({ url: path, timeout: TIMEOUTS.downloadFile })
+    if (res.status === 0) {
+      showToast({ title: '失败请重新下载', icon: 'none', mask: true })
+      return
+    }
+    if (res.status !== 200 || !res.tempFilePath) return
+    const saved = await saveFile(res.tempFilePath, name)
+    if (!saved) return
+    showToast({ title: '文件已保存：' + saved, icon: 'none', duration: 3000, mask: true })
+    later(() => openDocument(saved), 3000)
+  }
+
+  /** Previews every picture of the body, from the first. */
+  function dianjiHUoImgaes(): void {
+    const urls = extractImageUrls(sanitizeHtml(message.value.content))
+    if (urls.length) preview(urls[0], urls)
+  }
+
+  function requeryFunc(): void {
+    popupShow1730183610305.value = false
+    popupShow1730184045475.value = true
+  }
+
+  async function quedinshanchus(): Promise<void> {
+    popupShow1730184045475.value = false
+    const got = await call('post', apiUrls.post67413ae11e210, { aid: aid.value })
+    if (!got) return
+    $message.info('删除成功')
+    later(() => $urouter.navigateBack(1), 1000)
+  }
+
+  function edites(): void {
+    popupShow1730183610305.value = false
+    const typeID = message.value.video !== '' ? 1 : 2
+    $urouter.navigateTo(`${EDITOR}?typeID=${typeID}&aids=${message.value.aid}`)
+  }
+
+  async function shifoukaiqipls(): Promise<void> {
+    popupShow1730183610305.value = false
+    const got = await call('post', apiUrls.post67bd2b916382f, { aid: aid.value })
+    if (got) await getwa72487d162833Func()
+  }
+
+  async function pinbiText(): Promise<void> {
+    popupShow1730170183240.value = false
+    const got = await call('post', apiUrls.post67f3839f93dd6, { article_id: aid.value })
+    if (!got) return
+    $message.info('屏蔽成功')
+    later(() => $urouter.navigateBack(1), 1000)
+  }
+
+  return {
+    aid,
+    message,
+    statisType,
+    index,
+    bannerIndexfd2_0,
+    playList,
+    options,
+    imagesUrl,
+    paochuData,
+    popupShow1730183610305,
+    popupShow1730184045475,
+    popupShow1730170183240,
+    isOwner,
+    displayMode,
+    stopTimers,
+    getwa72487d162833Func,
+    getmw724870c83bb0Func,
+    getbk72346ab32befFunc,
+    getkf7248431013b1Func,
+    gotoUserHome,
+    dianjixiawx,
+    Download,
+    dianjiHUoImgaes,
+    requeryFunc,
+    quedinshanchus,
+    edites,
+    shifoukaiqipls,
+    pinbiText,
+  }
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import Quill from 'quill'
+import { startTestApp, type TestApp } from '../harness'
+import { showModal, showToast } from '@/platform/ui'
+import { setPickerForTests } from '@/platform/media'
+import { getStorageSync } from '@/platform/storage'
+import { COLOR_LIST, TOOLS, dateText } from '@/pages/grzx/publishShare/bodyEditorTools'
+import { bodyHtml } from '@/pages/grzx/publishShare/quillBody'
+
+// the body editor's own state in the editor page; what needs layout and real typing runs in Chromium
+
+vi.mock('@/platform/ui', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/ui')>()
+  return { ...real, showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }
+})
+const answerModal = (confirm: boolean) =>
+  vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
+
+const EDITOR = '/pages/grzx/publishShare/publishShare'
+
+let t: TestApp
+
+const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
+
+beforeAll(async () => {
+  await import('@/pages/grzx/publishShare/publishShare.vue')
+})
+beforeEach(async () => {
+  vi.mocked(showModal).mockClear()
+  vi.mocked(showToast).mockClear()
+  t = await startTestApp({ signedIn: true })
+  await t.open(`${EDITOR}?typeID=2`)
+})
+afterEach(() => {
+  t.unmount()
+  setPickerForTests(null)
+})
+
+const el = () => t.topEl()
+const q = <T extends Element = HTMLElement>(sel: string): T => el().querySelector<T>(sel)!
+const tool = (key: string) => q<HTMLButtonElement>(`[data-key="${key}"]`)
+const active = (key: string) => tool(key).getAttribute('aria-pressed') === 'true'
+const quill = () => Quill.find(q('#editor')) as Quill
+
+async function tap(node: Element): Promise<void> {
+  ;(node as HTMLElement).click()
+  await t.settle()
+}
+
+/** Text in the body with the whole of it selected. */
+async function selectAll(text = '病例讨论'): Promise<void> {
+  quill().setText(text, 'user')
+  quill().setSelection(0, text.length, 'user')
+  await t.settle()
+}
+
+const swatches = () => [...el().querySelectorAll<HTMLButtonElement>('[data-testid="colour-swatch"]')]
+const chosenSwatch = () => swatches().findIndex((s) => s.getAttribute('aria-pressed') === 'true')
+const popupTitle = () => q('[data-testid="colour-popup"] .colour-popup__title').textContent!.trim()
+
+describe('body editor', () => {
+  it('lays out the 32 buttons in their order, the editor element and its placeholder', () => {
+    const buttons = [...el().querySelectorAll('[data-testid="editor-toolbar"] button')]
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(TOOLS.map((x) => x.label))
+    expect(buttons).toHaveLength(32)
+    expect(quill().root.getAttribute('data-placeholder')).toBe('开始输入...')
+    expect(COLOR_LIST).toHaveLength(69)
+  })
+
+  it('marks buttons by the formats of the selection', async () => {
+    await selectAll()
+    const cases: { key: string; marked: boolean }[] = [
+      { key: 'bold', marked: true },
+      { key: 'alignCenter', marked: true },
+      { key: 'lineHeight', marked: true },
+      { key: 'fontSize', marked: true },
+      { key: 'header', marked: true },
+      { key: 'sub', marked: true },
+      { key: 'rtl', marked: true },
+    ]
+    for (const c of cases) {
+      await tap(tool(c.key))
+      expect([c.key, active(c.key)]).toEqual([c.key, c.marked])
+    }
+    const formats = quill().getFormat(0, 4)
+    expect(formats).toMatchObject({
+      bold: true,
+      lineHeight: '2',
+      fontSize: '1.45em',
+      header: 1,
+      script: 'sub',
+    })
+    expect(quill().root.innerHTML).toContain('direction: rtl')
+
+    // a heading of another level is not level 1
+    quill().formatLine(0, 1, 'header', 2, 'user')
+    quill().setSelection(0, 4, 'user')
+    await t.settle()
+    expect(active('header')).toBe(false)
+    // tapped again, a format set to the same value comes off
+    await tap(tool('bold'))
+    expect(active('bold')).toBe(false)
+  })
+
+  it('applies the check list without ever marking it', async () => {
+    await selectAll()
+    await tap(tool('listCheck'))
+    expect(quill().getFormat(0, 1).list).toBe('unchecked')
+    expect(active('listCheck')).toBe(false)
+    await tap(tool('listBullet'))
+    expect(active('listBullet')).toBe(true)
+  })
+
+  it('colours the text and the background from one popup with one swatch mark', async () => {
+    await selectAll()
+    await tap(tool('color'))
+    expect(popupTitle()).toBe('选择文字颜色')
+    expect(q('[data-testid="colour-clear"]').textContent!.trim()).toBe('清除文字颜色')
+    expect(swatches()).toHaveLength(69)
+    expect(chosenSwatch()).toBe(0)
+    await tap(swatches()[12])
+    expect(quill().getFormat(0, 4).color).toBe('rgb(245, 219, 77)')
+    expect(active('color')).toBe(true)
+
+    // the background popup opens on the mark the text colour left
+    await tap(tool('backgroundColor'))
+    expect(popupTitle()).toBe('选择背景色')
+    expect(chosenSwatch()).toBe(12)
+    await tap(swatches()[3])
+    expect(quill().getFormat(0, 4).backgroundColor).toBe('rgb(140, 140, 140)')
+    expect(active('backgroundColor')).toBe(true)
+
+    // clearing the text colour unmarks its button and sends the mark back to the first swatch
+    await tap(tool('color'))
+    await tap(q('[data-testid="colour-clear"]'))
+    expect(quill().getFormat(0, 4).color).toBeUndefined()
+    expect(active('color')).toBe(false)
+    expect(active('backgroundColor')).toBe(true)
+    await tap(tool('color'))
+    expect(chosenSwatch()).toBe(0)
+  })
+
+  it('inserts the date, a divider, and asks for the body to be cleared', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2025, 2, 5, 10, 0, 0))
+    try {
+      expect(dateText()).toBe('2025/3/5')
+      quill().setSelection(0, 0, 'user')
+      await tap(tool('date'))
+      await tap(tool('divider'))
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(quill().getText()).toContain('2025/3/5')
+    expect(quill().root.querySelector('hr')).not.toBeNull()
+
+    answerModal(false)
+    await tap(tool('clear'))
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({
+      title: '清空编辑器',
+      content: '确定清空编辑器全部内容？',
+    })
+    expect(quill().getText()).toContain('2025/3/5')
+    answerModal(true)
+    await tap(tool('clear'))
+    expect(quill().getLength()).toBe(1)
+  })
+
+  it('asks once before the first picture, then inserts uploaded pictures as "图像"', async () => {
+    const png = new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })
+    const picks: Array<File[] | null> = [[png], null, [png]]
+    setPickerForTests(async () => picks.shift() ?? null)
+    quill().setSelection(0, 0, 'user')
+
+    answerModal(false)
+    await tap(tool('image'))
+    expect(vi.mocked(showModal)).toHaveBeenCalledTimes(1)
+    expect(picks).toHaveLength(3)
+
+    answerModal(true)
+    await tap(tool('image'))
+    await until(() => expect(quill().root.querySelectorAll('img')).toHaveLength(1))
+    const img = quill().root.querySelector('img')!
+    expect(img.getAttribute('alt')).toBe('图像')
+    expect(img.getAttribute('src')).toMatch(/^http:\/\/.+\/uploads\//)
+    expect(getStorageSync('SelectImage')).toBe(true)
+
+    // later taps go straight to the picker; a cancelled pick inserts nothing
+    await tap(tool('image'))
+    await tap(tool('image'))
+    await until(() => expect(quill().root.querySelectorAll('img')).toHaveLength(2))
+    expect(vi.mocked(showModal)).toHaveBeenCalledTimes(2)
+  })
+
+  it('gives the body as HTML with ordinary blanks, and an empty body as the empty text', async () => {
+    quill().setText('a  b c', 'user')
+    expect(bodyHtml(quill())).toBe('<p>a&nbsp; b c</p>')
+    quill().setText('', 'user')
+    expect(bodyHtml(quill())).toBe('')
+  })
+})
