@@ -20,7 +20,8 @@ async function main(): Promise<void> {
   if (import.meta.env.DEV) {
     // lets the browser tests drive the runtime directly
     const pages = await import('@/platform/pages')
-    Object.assign(window, { __vq: { pages, router: v.router } })
+    const { installTestHooks } = await import('./app/testHooks')
+    Object.assign(window, { __vq: { pages, router: v.router, kit: installTestHooks(v.app) } })
   }
 }
 

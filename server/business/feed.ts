@@ -263,6 +263,16 @@ export function registerFeed(ctx: StandInContext): void {
   const s = () => ctx.state
   const q = (c: Context) => params(c)
 
+  if (ctx.opts.testMode) {
+    // { count }: the feed holds that many demo posts until the next reset
+    app.post('/__standin/feed', async (c) => {
+      const feed = feedOf(s())
+      feed.posts = seedPosts(Number((await q(c)).count) || undefined)
+      feed.nextPostId = feed.posts.reduce((m, p) => Math.max(m, p.aid), 0) + 1
+      return c.json({ ok: true, posts: feed.posts.length })
+    })
+  }
+
   app.get(at(apiUrls.post671f2464399d3), (c) => c.json(ok(feedOf(s()).categories)))
 
   // unread notices: a visitor has none
