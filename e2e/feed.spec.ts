@@ -99,7 +99,7 @@ test('home → scroll the feed → post → like, comment, reply → back to the
   await expect(comment.getByTestId('reply').filter({ hasText: '这是一条回复' })).toBeVisible()
 
   // back: the feed stands where it was, with the new count on the card
-  await post.locator('[data-type="back"]').first().click()
+  await post.locator('.vq-titlebar__back').click()
   await expect.poll(() => stackPaths(page)).toEqual([HOME])
   await expect(card.getByTestId('card-likes')).toHaveText(String(likesBefore + 1))
   await expect

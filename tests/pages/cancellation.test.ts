@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
 import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
-import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
-import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
+import { readableSecureStore } from './securityHelpers'
 import type { CancellationRow } from '~server/fixtures/cancellation'
 
 // every toast, in order, as the platform layer is asked to show it
@@ -32,13 +31,7 @@ let secure: Record<string, string>
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
   seen = 0
-  setStorageBackendForTests(memoryBackend())
-  secure = {}
-  setSecureBackendForTests({
-    load: () => ({ ...secure }),
-    set: (k, v) => void (secure[k] = v),
-    remove: (k) => void delete secure[k],
-  })
+  secure = readableSecureStore()
 })
 
 afterEach(() => t?.unmount())

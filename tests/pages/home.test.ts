@@ -176,7 +176,7 @@ describe('home tab: feed', () => {
     await tap(cards()[0])
     await until(() => expect(t.stack()).toEqual([HOME, DETAILS]))
     const asked = feedRequests().length
-    ;(document.querySelector(`[data-route="${DETAILS}"] [data-type="back"]`) as HTMLElement).click()
+    ;(document.querySelector(`[data-route="${DETAILS}"] .vq-titlebar__back`) as HTMLElement).click()
     await until(() => expect(feedRequests().length).toBe(asked + 1))
     expect(feedRequests().at(-1)!.query).toEqual({ keywords: '心', page: '1', size: '15' })
   })

@@ -517,7 +517,7 @@ describe('draft and preview', () => {
     await fillImagePost()
     await preview()
     expect(Array.isArray(draft().thumbs)).toBe(true)
-    await tap('[data-testid="pv-back"]')
+    await tap('.vq-titlebar__back')
     await until(() => expect(t.top().path).toBe(EDITOR))
     await type('ps-title', '新标题')
     await preview()

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, startTestApp, type TestApp } from '../harness'
 import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
-import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
-import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
+import { readableSecureStore } from './securityHelpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -31,13 +30,7 @@ let secure: Record<string, string>
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
   seen = 0
-  setStorageBackendForTests(memoryBackend())
-  secure = {}
-  setSecureBackendForTests({
-    load: () => ({ ...secure }),
-    set: (k, v) => void (secure[k] = v),
-    remove: (k) => void delete secure[k],
-  })
+  secure = readableSecureStore()
   // the stand-in writes each code it "sends" to its console
   vi.spyOn(console, 'info').mockImplementation(() => {})
 })

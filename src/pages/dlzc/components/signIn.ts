@@ -1,5 +1,7 @@
 import { ref, type Ref } from 'vue'
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { HOME_PAGE_URL, STATIC_URL } from '@/app/config'
+import { onLoad } from '@/platform/pages'
 import { getOAuthProviders, isWeChatInstalled, oauthLogin, oauthUserInfo } from '@/platform/oauth'
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
@@ -9,7 +11,10 @@ import { runImStart } from '@/services/imStart'
 import { store } from '@/store'
 import { useServices } from '@/composables/useServices'
 
-/** The sign-in pages' shared pieces: success test, session saving, the tap guard and WeChat sign-in. */
+/**
+ * The sign-in pages' shared pieces: success test, empty records, session saving, the tap guard and
+ * WeChat sign-in.
+ */
 
 export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberPage'
 
@@ -28,33 +33,40 @@ export function signedInUser(data: unknown): Record<string, any> | null {
   return isRecord(user) && typeof user.user_token === 'string' && user.user_token !== '' ? user : null
 }
 
-/**
- * One run at a time: a tap while the previous run is still going does nothing. A run that rejects
- * (a request without answer) just ends.
- */
-export function useSubmitGuard() {
-  const busy = ref(false)
-  function guard(fn: () => Promise<void>): () => Promise<void> {
-    return async () => {
-      if (busy.value) return
-      busy.value = true
-      try {
-        await fn()
-      } catch {
-        // no answer: nothing is shown and nothing was saved
-      } finally {
-        busy.value = false
-      }
-    }
-  }
-  return { busy, guard }
-}
+const blank = (keys: string[]): Record<string, string> => Object.fromEntries(keys.map((k) => [k, '']))
+
+// the `userinfo` fields both empty records start with
+const USER_FIELDS = ['id', 'avatar', 'real_name', 'nickname', 'email', 'gender', 'mobile', 'birthday']
+
+/** The `userinfo` fields the password login and the registration expect, each empty. */
+export const emptyLoginUser = () =>
+  blank([
+    ...USER_FIELDS,
+    'mobile_hide',
+    'age',
+    'invite_code',
+    'is_set_pass',
+    'is_set_pay_pass',
+    'is_sub_unset',
+    'user_token',
+  ])
+
+/** The `userinfo` fields the SMS-code login and the phone binding name, each empty. */
+export const emptyCodeLoginUser = () => blank(['user_token', ...USER_FIELDS, 'client_id', 'phone'])
 
 /**
- * The end of the password, code and registration logins: save the session, then the chat start-up
- * sequence with this answer's record. True when the sequence finished, so the caller may move on.
+ * The end of the password, code and registration logins: keep the answer's `data` in the page's
+ * field, save the session, then the chat start-up sequence with this answer's record. True when the
+ * sequence finished, so the caller may move on; false, with nothing saved, for an answer without a
+ * usable record.
  */
-export async function saveSessionAndStartChat(user: Record<string, any>): Promise<boolean> {
+export async function saveSessionAndStartChat(
+  data: unknown,
+  kept: Ref<Record<string, any>>,
+): Promise<boolean> {
+  const user = signedInUser(data)
+  if (!user) return false
+  kept.value = data as Record<string, any>
   store.commit('saveToken', user.user_token)
   store.commit('updateUserInfo', user)
   return runImStart(user)
@@ -138,4 +150,21 @@ export function useWeChatSignIn(idTk: Ref<boolean>) {
   })
 
   return { wxLoginFunc, wx_login_fnFunc }
+}
+
+/**
+ * What the two login pages share besides the form: the agreement tick, the display mode read once
+ * when the page loads (a later change leaves the page as it is) and the WeChat sign-in.
+ */
+export function useLoginPage() {
+  const { $store } = useServices()
+  const id_tk = ref(false)
+  const statisType = ref<unknown>(1)
+  const { wxLoginFunc } = useWeChatSignIn(id_tk)
+
+  onLoad(() => {
+    statisType.value = $store.state.statisType
+  })
+
+  return { id_tk, statisType, wxLoginFunc }
 }

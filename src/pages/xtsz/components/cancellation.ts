@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { apiUrls } from '@/services/apiUrls'
-import { isSuccess } from '@/services/http'
 import { useServices } from '@/composables/useServices'
+import { isRecord, useAccepted } from './security'
 
 /** The cancellation pages' records and the article fetch of the notice and the risks. */
 
@@ -55,25 +55,16 @@ export const emptyCancellation = (): CancellationRecord => ({
   create_time: '',
 })
 
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** One fixed article ("3" the notice, "4" the risks), fetched once when the page loads. */
 export function useArticle(aid: '3' | '4') {
-  const { $api, $message } = useServices()
+  const { $api } = useServices()
+  const accepted = useAccepted()
   const dataMessage = ref<ArticleRecord>(emptyArticle())
 
   async function getMessageFunc(): Promise<void> {
-    try {
-      const res = await $api.get(apiUrls.post672497e6d907d, { aid })
-      if (!isSuccess(res.data)) {
-        $message.info(res.data.msg)
-        return
-      }
-      if (isRecord(res.data.data)) dataMessage.value = { ...emptyArticle(), ...res.data.data }
-    } catch {
-      // no answer: the page shows its own texts over an empty article
-    }
+    // a failure: the page shows its own texts over an empty article
+    const answer = await accepted(() => $api.get(apiUrls.post672497e6d907d, { aid }))
+    if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyArticle(), ...answer.data }
   }
 
   return { dataMessage, getMessageFunc }

@@ -1,11 +1,15 @@
+import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ref } from 'vue'
 import { STATIC_URL } from '@/app/config'
 import { apiUrls } from '@/services/apiUrls'
-import { isSuccess } from '@/services/http'
+import { isSuccess, type ApiAnswer, type RawResponse } from '@/services/http'
 import { useGlobalPage } from '@/composables/useGlobalPage'
 import { useServices } from '@/composables/useServices'
 
-/** What the account-security pages share: loose tests, the member's record, password checks, the forced re-login. */
+/**
+ * What the account-security pages share: loose tests, the answer handling, the member's record, the
+ * bound-phone code check, the new-password form, the forced re-login.
+ */
 
 export const img = (name: string): string => STATIC_URL + name
 
@@ -14,8 +18,34 @@ export function looseIs(v: unknown, n: number): boolean {
   return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === n
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * Sends one request and hands back its answer when it succeeded. A refusal shows its `msg`; a request
+ * without an answer (or a `dbGet` already on its way) ends quietly. Both give null.
+ */
+export function useAccepted(): (send: () => Promise<RawResponse | undefined>) => Promise<ApiAnswer | null> {
+  const { $message } = useServices()
+  return async (send) => {
+    try {
+      const res = await send()
+      if (!res) return null
+      if (!isSuccess(res.data)) {
+        $message.info(res.data.msg)
+        return null
+      }
+      return res.data
+    } catch {
+      return null
+    }
+  }
+}
+
+/** One submission at a time: taps while the last one is on its way do nothing. */
+export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
+  return useSubmitGuard().guard(run)
+}
 
 const USER_FIELDS = [
   'invite_code',
@@ -64,23 +94,23 @@ export type UserRecord = Record<(typeof USER_FIELDS)[number], unknown> & Record<
 export const emptyUserRecord = (): UserRecord =>
   Object.fromEntries(USER_FIELDS.map((k) => [k, ''])) as UserRecord
 
-/** The member's own record, loaded once by the code pages: they show `mobile_hide` and send `mobile`. */
-export function useOwnRecord() {
-  const { $api, $message } = useServices()
+/**
+ * The check of the phone now bound: the member's own record (shown by `mobile_hide`, sent by `mobile`),
+ * an SMS code of `purpose` typed into the code boxes and judged by the server; an accepted code replaces
+ * the page by `next`.
+ */
+export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
+  const { $api, $message, $urouter, $validate, $t } = useServices()
+  const accepted = useAccepted()
+
   const dataMessage = ref<UserRecord>(emptyUserRecord())
+  const code = ref('')
+  const xianshi = ref(true)
 
   async function getUserinfoFunc(): Promise<void> {
-    try {
-      const res = await $api.get(apiUrls.post5c78c4772da97, {})
-      const answer = res.data
-      if (!isSuccess(answer)) {
-        $message.info(answer.msg)
-        return
-      }
-      if (isRecord(answer.data)) dataMessage.value = { ...emptyUserRecord(), ...answer.data }
-    } catch {
-      // no answer: the phone stays empty
-    }
+    // a failure leaves the phone empty
+    const answer = await accepted(() => $api.get(apiUrls.post5c78c4772da97, {}))
+    if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyUserRecord(), ...answer.data }
   }
 
   const phone = (): string => {
@@ -88,11 +118,27 @@ export function useOwnRecord() {
     return typeof m === 'string' || typeof m === 'number' ? String(m) : ''
   }
 
-  return { dataMessage, getUserinfoFunc, phone }
+  async function checkBoundPhone(): Promise<void> {
+    if (!$validate(code.value, 'require')) {
+      $message.info($t('请输入验证码'))
+      return
+    }
+    if (!$validate(code.value, 'captcha')) {
+      $message.info($t('请输入正确的验证码'))
+      return
+    }
+    // the bound number in full, never the masked one; a refusal keeps the code typed
+    const answer = await accepted(() =>
+      $api.post(apiUrls.post5f6db4db8abcf, { mobile: phone(), code: code.value, type: purpose }),
+    )
+    if (answer) $urouter.redirectTo(next)
+  }
+
+  return { dataMessage, code, xianshi, phone, getUserinfoFunc, checkBoundPhone }
 }
 
 /** The first failing check of a new password and its confirmation, as its toast text. */
-export function passwordProblem(
+function passwordProblem(
   validate: (value: unknown, rule: string) => boolean,
   t: (key: string) => string,
   newPwd: string,
@@ -104,6 +150,33 @@ export function passwordProblem(
   if (!validate(qrPwd, 'password')) return t('请输入确认密码（6~12位字母+数字）')
   if (newPwd !== qrPwd) return t('两次输入密码不一致')
   return null
+}
+
+/**
+ * A new password and its confirmation: checked in order, then sent to `endpoint` after the fields
+ * `leading` gives; an accepted one ends the session, a refusal keeps the form as typed.
+ */
+export function useNewPassword(endpoint: string, leading: () => Record<string, string> = () => ({})) {
+  const { $api, $message, $validate, $t } = useServices()
+  const accepted = useAccepted()
+  const forcedRelogin = useForcedRelogin()
+
+  const newPwd = ref('')
+  const qrPwd = ref('')
+
+  async function checkPwdFunc(): Promise<void> {
+    const problem = passwordProblem($validate, $t, newPwd.value, qrPwd.value)
+    if (problem) {
+      $message.info(problem)
+      return
+    }
+    const answer = await accepted(() =>
+      $api.post(endpoint, { ...leading(), password: newPwd.value, confirm_password: qrPwd.value }),
+    )
+    if (answer) forcedRelogin()
+  }
+
+  return { newPwd, qrPwd, checkPwdFunc }
 }
 
 /** After a new password or a new phone: the session ends and the login page becomes the only page. */
