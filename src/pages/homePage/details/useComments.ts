@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue'
 import { apiUrls } from '@/services/apiUrls'
 import { usePagingList } from '@/composables/usePagingList'
 import type { PageServices } from '@/composables/useServices'
+import { isOn, OTHER_HOME } from './usePostDetail'
 
 /** A row of the comment list; `children` are its replies (one level only). */
 export interface CommentRecord {
@@ -19,9 +20,6 @@ export interface CommentRecord {
 }
 
 export const COMMENT_MAX = 200
-export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
-
-const isOn = (v: unknown): boolean => Number(v) === 1
 
 /** The other user's page of a comment's writer. */
 export function writerPage(c: CommentRecord): string {
