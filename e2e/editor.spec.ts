@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, topRoute } from './helpers'
+import { runtime, startAtHome, submitLogin, topRoute } from './helpers'
 
 // The body editor in a real browser: typing, selections and Quill's own DOM.
 
@@ -7,21 +7,10 @@ const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const EDITOR = '/pages/grzx/publishShare/publishShare'
 
-const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
-
 async function signIn(page: Page): Promise<void> {
-  await resetStandIn(page)
-  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-  await openApp(page)
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await startAtHome(page)
   await runtime(page, 'reLaunch', LOGIN)
-  const login = page.locator(`[data-route="${LOGIN}"]`)
-  await login.locator('[name="account"] input').fill(PHONE)
-  await login.locator('.zorvo-flex-password-diy input').fill(PASSWORD)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
+  await submitLogin(page)
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(HOME)
 }
 

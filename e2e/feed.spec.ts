@@ -1,31 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, stackPaths, topRoute } from './helpers'
+import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const DETAILS = '/pages/homePage/details/details'
-
-// the stand-in's demo member (its settings, with their documented defaults)
-const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 
 const home = (page: Page) => page.locator(`[data-route="${HOME}"]`)
 const details = (page: Page) => page.locator(`[data-route="${DETAILS}"]`)
 const homeScroller = (page: Page) => home(page).locator('.vq-page__scroll')
 
 async function signIn(page: Page): Promise<void> {
-  await resetStandIn(page)
-  // a later run (the guide has been seen), without a start-up advert to sit through
-  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-  await openApp(page)
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await startAtHome(page)
   await runtime(page, 'navigateTo', LOGIN)
-  const login = page.locator(`[data-route="${LOGIN}"]`)
-  await login.locator('[name="account"] input').fill(PHONE)
-  await login.locator('.zorvo-flex-password-diy input').fill(PASSWORD)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
+  await submitLogin(page)
   await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
 }
 

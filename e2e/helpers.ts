@@ -1,4 +1,11 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+
+const HOME = '/pages/tabBar/home/home'
+const LOGIN = '/pages/tabBar/loginPage/loginPage'
+
+// the stand-in's demo member (its settings, with their documented defaults)
+export const DEMO_PHONE = process.env.DEMO_PHONE_1 || '13800000001'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 
 export async function resetStandIn(page: Page): Promise<void> {
   await page.request.post('/__standin/reset')
@@ -30,4 +37,23 @@ export async function runtime(page: Page, op: string, arg: unknown): Promise<voi
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+}
+
+/** A later run (the guide has been seen) on fresh demo data, without a start-up advert: waits for home. */
+export async function startAtHome(page: Page): Promise<void> {
+  await resetStandIn(page)
+  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+  await openApp(page)
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+}
+
+/** Fills the password login page, ticks the agreement unless it is ticked already, and taps login. */
+export async function submitLogin(page: Page, password = DEMO_PASSWORD): Promise<void> {
+  const login = page.locator(`[data-route="${LOGIN}"]`)
+  await login.locator('[name="account"] input').fill(DEMO_PHONE)
+  await login.locator('.zorvo-flex-password-diy input').fill(password)
+  const tick = login.locator('.zorvo-flex-switch-new')
+  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
+  await login.locator('[data-action="login"]').click()
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, topRoute } from './helpers'
+import { startAtHome, submitLogin, topRoute } from './helpers'
 
 // The main road of publishing: publish tab → editor → preview → home feed → post details.
 
@@ -9,9 +9,6 @@ const PUBLISH = '/pages/tabBar/Publish/Publish'
 const EDITOR = '/pages/grzx/publishShare/publishShare'
 const PREVIEW = '/pages/homePage/scienceDetail/previewDetail'
 const DETAILS = '/pages/homePage/details/details'
-
-const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 
 const TITLE = '急诊胸痛分诊的三个要点'
 
@@ -31,20 +28,12 @@ async function pick(page: Page, opener: string, title: string, row: string): Pro
 }
 
 test('a member publishes an image-and-text post and finds it at the top of the feed', async ({ page }) => {
-  await resetStandIn(page)
-  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-  await openApp(page)
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await startAtHome(page)
 
   // "发布" needs a member: sign in first
   await page.locator('.vq-tabbar__text', { hasText: '发布' }).click()
   await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  const login = page.locator(`[data-route="${LOGIN}"]`)
-  await login.locator('[name="account"] input').fill(PHONE)
-  await login.locator('.zorvo-flex-password-diy input').fill(PASSWORD)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
+  await submitLogin(page)
   await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(HOME)
 
   await page.locator('.vq-tabbar__text', { hasText: '发布' }).click()

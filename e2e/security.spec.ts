@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, stackPaths, topRoute } from './helpers'
+import { DEMO_PASSWORD, DEMO_PHONE, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -7,21 +7,9 @@ const MENU = '/pages/xtsz/changePwd/changePwd'
 const CODE = '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode'
 const NEW_PWD = '/pages/xtsz/changePwdPhone/changePwdPhone'
 
-// the stand-in's demo member (its settings, with their documented defaults)
-const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 const NEW_PASSWORD = 'fresh2024'
 
 const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function signIn(page: Page, password: string): Promise<void> {
-  const login = onPage(page, LOGIN)
-  await login.locator('[name="account"] input').fill(PHONE)
-  await login.locator('.zorvo-flex-password-diy input').fill(password)
-  const tick = login.locator('.zorvo-flex-switch-new')
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
-  await login.locator('[data-action="login"]').click()
-}
 
 test.afterAll(async ({ request }) => {
   await request.post('/__standin/reset')
@@ -30,17 +18,13 @@ test.afterAll(async ({ request }) => {
 test('a member changes the login password by SMS code and signs in again with the new one only', async ({
   page,
 }) => {
-  await resetStandIn(page)
-  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
   const urls: string[] = []
   page.on('request', (r) => urls.push(r.url()))
-  await openApp(page)
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await startAtHome(page)
 
   await runtime(page, 'navigateTo', LOGIN)
   await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await signIn(page, PASSWORD)
+  await submitLogin(page, DEMO_PASSWORD)
   await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
 
   // the account-and-security menu comes later: the flow opens by its route
@@ -52,7 +36,7 @@ test('a member changes the login password by SMS code and signs in again with th
 
   await codePage.getByText('获取验证码').click()
   await expect(page.getByText('验证码发送成功')).toBeVisible()
-  const sms = await page.request.get(`/__standin/sms?phone=${PHONE}&type=2`)
+  const sms = await page.request.get(`/__standin/sms?phone=${DEMO_PHONE}&type=2`)
   const code = ((await sms.json()) as { data: { code: string } }).data.code
   // the tap on the sender closed the number pad: a tap on the boxes opens it again
   await codePage.locator('.zorvo-digital-password').click()
@@ -71,15 +55,15 @@ test('a member changes the login password by SMS code and signs in again with th
   const saved = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('secure')))
   expect(saved).toEqual([])
 
-  await signIn(page, PASSWORD)
+  await submitLogin(page, DEMO_PASSWORD)
   await expect(page.getByText('账号或密码错误')).toBeVisible()
   expect(await stackPaths(page)).toEqual([LOGIN])
 
-  await signIn(page, NEW_PASSWORD)
+  await submitLogin(page, NEW_PASSWORD)
   await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
 
   // neither password nor code went into an address
   const calls = urls.filter((u) => new URL(u).pathname.startsWith('/api/'))
-  for (const secret of [PASSWORD, NEW_PASSWORD, code])
+  for (const secret of [DEMO_PASSWORD, NEW_PASSWORD, code])
     expect(calls.filter((u) => u.includes(secret))).toEqual([])
 })

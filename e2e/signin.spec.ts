@@ -1,13 +1,9 @@
 import { expect, test, type Page, type WebSocket } from '@playwright/test'
-import { openApp, resetStandIn, stackPaths, topRoute } from './helpers'
+import { DEMO_PASSWORD, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const PUBLISH = '/pages/tabBar/Publish/Publish'
-
-// the stand-in's demo member (its settings, with their documented defaults)
-const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 
 interface Watch {
   urls: string[]
@@ -54,13 +50,8 @@ async function expectLiveSocket(w: Watch): Promise<void> {
 test('signed out → login page → password sign-in → home with chat → relaunch keeps the session', async ({
   page,
 }) => {
-  await resetStandIn(page)
-  // a later run (the guide has been seen), without a start-up advert to sit through
-  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
   const w = watch(page)
-  await openApp(page)
-  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  await startAtHome(page)
 
   // the publish tab needs a member: the guard opens the login page
   await page.locator('.vq-tabbar__text', { hasText: '发布' }).click()
@@ -68,10 +59,7 @@ test('signed out → login page → password sign-in → home with chat → rela
   const login = page.locator(`[data-route="${LOGIN}"]`)
   await expect(login.getByText('请输入手机号')).toBeVisible()
 
-  await login.locator('[name="account"] input').fill(PHONE)
-  await login.locator('.zorvo-flex-password-diy input').fill(PASSWORD)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
+  await submitLogin(page)
 
   await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
   await expectLiveSocket(w)
@@ -97,6 +85,6 @@ test('signed out → login page → password sign-in → home with chat → rela
   const stored = await deviceStorage(page)
   expect(stored).toContain('velquin.secure.token')
   for (const where of [w.urls, w.consoleLines, [stored]]) {
-    expect(where.filter((x) => x.includes(PASSWORD))).toEqual([])
+    expect(where.filter((x) => x.includes(DEMO_PASSWORD))).toEqual([])
   }
 })

@@ -5,41 +5,17 @@
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from './make-images.mjs'
+import { circle, picture as gradientPicture, rect } from './lib/draw.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo', 'feed')
 
-const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
-
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const rect =
-  (x0, y0, x1, y1, r = 0) =>
-  (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
-    const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
-    return dx * dx + dy * dy <= r * r
-  }
 const cross = (cx, cy, s, t) => (x, y) =>
   rect(cx - t, cy - s, cx + t, cy + s)(x, y) || rect(cx - s, cy - t, cx + s, cy + t)(x, y)
 
-/** A vertical gradient in a few flat bands (they compress far better than a smooth one) with shapes over it. */
-function picture(w, h, top, bottom, layers) {
-  const rgba = new Uint8Array(w * h * 4)
-  const [a, b] = [hex(top), hex(bottom)]
-  const paint = layers.map(([c, shape]) => [hex(c), shape])
-  const BANDS = 6
-  for (let y = 0; y < h; y++) {
-    const ground = mix(a, b, Math.floor((y / h) * BANDS) / (BANDS - 1))
-    for (let x = 0; x < w; x++) {
-      let c = ground
-      for (const [colour, shape] of paint) if (shape(x + 0.5, y + 0.5)) c = colour
-      rgba.set([...c, 255], (y * w + x) * 4)
-    }
-  }
-  return encodePng(w, h, rgba)
-}
+// a gradient in a few flat bands: they compress far better than a smooth one
+const BANDS = 6
+const banded = (y, h) => Math.floor((y / h) * BANDS) / (BANDS - 1)
+const picture = (w, h, top, bottom, layers) => gradientPicture(w, h, top, bottom, layers, banded)
 
 const PALETTES = [
   ['#5B8FF9', '#1178F0'],

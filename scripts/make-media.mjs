@@ -6,23 +6,9 @@ import { spawnSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { encodePng } from './make-images.mjs'
+import { circle, picture, rect } from './lib/draw.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo')
-
-const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16))
-const mix = (a, b, t) => a.map((v, i) => Math.round(v + (b[i] - v) * t))
-
-// shapes are inside-tests in pixels
-const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
-const rect =
-  (x0, y0, x1, y1, r = 0) =>
-  (x, y) => {
-    if (x < x0 || x > x1 || y < y0 || y > y1) return false
-    const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
-    const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
-    return dx * dx + dy * dy <= r * r
-  }
 
 // 3×5 digits, rows top to bottom
 const DIGITS = ['111101101101111', '010110010010111', '111001111100111', '111001111001111']
@@ -31,22 +17,6 @@ const digit = (n, left, top, cell) => (x, y) => {
   const cy = Math.floor((y - top) / cell)
   if (cx < 0 || cy < 0 || cx > 2 || cy > 4) return false
   return DIGITS[n][cy * 3 + cx] === '1'
-}
-
-/** A vertical gradient from `top` to `bottom` with layers of [colour, shape] painted over it. */
-function picture(w, h, top, bottom, layers) {
-  const rgba = new Uint8Array(w * h * 4)
-  const [a, b] = [hex(top), hex(bottom)]
-  const paint = layers.map(([c, shape]) => [hex(c), shape])
-  for (let y = 0; y < h; y++) {
-    const ground = mix(a, b, y / (h - 1))
-    for (let x = 0; x < w; x++) {
-      let c = ground
-      for (const [colour, shape] of paint) if (shape(x + 0.5, y + 0.5)) c = colour
-      rgba.set([...c, 255], (y * w + x) * 4)
-    }
-  }
-  return encodePng(w, h, rgba)
 }
 
 const W = 750

@@ -1,6 +1,6 @@
 import { apiUrls } from '../../src/services/apiUrls'
 import { bizPath, fail, ok, params, type StandInContext } from '../context'
-import { chatUid, type Member } from '../fixtures/members'
+import { newMember, type Member } from '../fixtures/members'
 import { randomToken } from '../random'
 import { addSeeder, issueToken, type State } from '../state'
 import { checkSmsCode } from './sms'
@@ -78,54 +78,14 @@ function signIn(s: State, m: Member): { userinfo: Record<string, unknown> } {
   return { userinfo: { ...ownRecord(m, false), client_id: '', phone: m.mobile, user_token } }
 }
 
-const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
-
 function createMember(s: State, mobile: string, password: string): Member {
-  const auth = authOf(s)
-  const id = auth.nextMemberId++
-  const m: Member = {
-    id,
+  const m = newMember({
+    id: authOf(s).nextMemberId++,
     mobile,
     password,
     nickname: `用户${mobile.slice(-4)}`,
-    avatar: '/static/global/touxiang.jpg',
-    invite_code: `VQ${id}`,
-    lastid: 0,
-    mobile_hide: maskMobile(mobile),
-    real_name: '',
-    email: '',
-    birthday: '',
-    age: '',
-    gender: '0',
     create_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
-    user_money: '0.00',
-    score: 0,
-    user_type: 1,
-    department_id: '',
-    department_name: '',
-    professionaltitle_id: '',
-    professionaltitle_name: '',
-    position_id: '',
-    position_name: '',
-    hospital: '',
-    idcard: '',
-    backimg: '',
-    personal_profile: '',
-    is_vip: 0,
-    vip_name: '',
-    vip_icon: '',
-    vip_last_time: '',
-    is_set_pass: '1',
-    is_set_pay_pass: 0,
-    is_sub_unset: 0,
-    follow_num: 0,
-    fans_num: 0,
-    user_article_num: 0,
-    like_collection_num: 0,
-    user_article_collection_num: 0,
-    user_article_like_num: 0,
-    im_info: { uid: chatUid(id), api_token: randomToken(), userSig: randomToken(24) },
-  }
+  })
   s.members.push(m)
   return m
 }

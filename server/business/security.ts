@@ -1,6 +1,6 @@
 import { apiUrls } from '../../src/services/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
-import type { Member } from '../fixtures/members'
+import { maskMobile, type Member } from '../fixtures/members'
 import { addSeeder, type State } from '../state'
 import { checkSmsCode } from './sms'
 
@@ -66,8 +66,6 @@ function endSessions(s: State, memberId: number): void {
 }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
-const maskMobile = (mobile: string): string => mobile.replace(/^(\d{3})\d{4}(\d+)$/, '$1****$2')
 
 /** The first fault of a new password and its confirmation, or null. */
 function newPasswordFault(password: string, confirm: string): string | null {

@@ -3,14 +3,13 @@ import { startTestApp, type TestApp } from '../harness'
 import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
 import type { ArticleRow } from '~server/fixtures/articles'
+import { toasts } from './helpers'
 
 // toasts are recorded in order, not drawn
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn() }
 })
-
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const AGREEMENTS = '/pages/dlzc/agreements/agreements'
 const PRIVACY = '/pages/dlzc/privacyPolicy/privacyPolicy'

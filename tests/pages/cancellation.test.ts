@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
-import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
-import { readableSecureStore } from './securityHelpers'
+import { clearToasts, newToasts, pageHelpers, path, readableSecureStore } from './helpers'
 import type { CancellationRow } from '~server/fixtures/cancellation'
 
 // every toast, in order, as the platform layer is asked to show it
@@ -29,34 +28,14 @@ let t: TestApp
 let secure: Record<string, string>
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  seen = 0
+  clearToasts()
   secure = readableSecureStore()
 })
 
 afterEach(() => t?.unmount())
 
-const path = (key: keyof typeof apiUrls) => `/api${apiUrls[key]}`
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === path(key))
+const { sent, tap, stackIs } = pageHelpers(() => t, { tapRounds: 10 })
 const applications = () => (t.standIn.state.cancellation as { applications: CancellationRow[] }).applications
-
-let seen = 0
-function newToasts(): string[] {
-  const all = vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
-  const fresh = all.slice(seen)
-  seen = all.length
-  return fresh
-}
-
-async function tap(selector: string): Promise<void> {
-  const el = t.topEl().querySelector<HTMLElement>(selector)
-  if (!el) throw new Error(`nothing to tap at ${selector}`)
-  el.click()
-  await t.settle(10)
-}
-
-/** Waits for a move between pages: a page's first opening loads its code. */
-const stackIs = (paths: string[]) => vi.waitFor(() => expect(t.stack()).toEqual(paths))
 
 const text = () => t.topEl().textContent ?? ''
 const reasons = () => [...t.topEl().querySelectorAll<HTMLElement>('.zorvo-select-item')]

@@ -6,12 +6,12 @@ import { feedOf } from '~server/business/feed'
 import { showToast } from '@/platform/ui'
 import { fireReachBottom } from '@/platform/pages'
 import { apiUrls } from '@/services/apiUrls'
+import { pageHelpers, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn() }
 })
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const HOME = '/pages/tabBar/home/home'
 const DETAILS = '/pages/homePage/details/details'
@@ -23,8 +23,6 @@ beforeAll(async () => {
 })
 beforeEach(() => vi.mocked(showToast).mockClear())
 afterEach(() => t?.unmount())
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
 
 function standIn(): StandIn {
   const s = createStandIn({ testMode: true })
@@ -48,11 +46,7 @@ const writes = () => t.standIn.log.filter((r) => r.path === `/api${apiUrls.post6
 const listings = () => t.standIn.log.filter((r) => r.path === `/api${apiUrls.post67246c3828ba3}`)
 const input = (): HTMLInputElement => q('comment-popup')!.querySelector('input')!
 
-async function tap(node: Element | null): Promise<void> {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
+const { tapEl: tap } = pageHelpers(() => t)
 
 async function type(value: string): Promise<void> {
   input().value = value

@@ -26,6 +26,7 @@ import {
 import { apiUrls } from '@/services/apiUrls'
 import { host } from '@/app/config'
 import { store } from '@/store'
+import { pageHelpers, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -35,8 +36,6 @@ vi.mock('@/platform/media', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/media')>()
   return { ...real, previewImage: vi.fn(async () => {}) }
 })
-
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const HOME = '/pages/tabBar/home/home'
 const DETAILS = '/pages/homePage/details/details'
@@ -57,8 +56,6 @@ afterEach(() => {
   setJpegConverterForTests(null)
 })
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
-
 const el = (): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${DETAILS}"]`)!
 const q = (testid: string): HTMLElement | null => el().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
 const text = (testid: string): string => q(testid)?.textContent?.trim() ?? ''
@@ -69,11 +66,7 @@ const shown = (testid: string): boolean => {
 }
 const requests = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === `/api${apiUrls[key]}`)
 
-async function tap(node: Element | null): Promise<void> {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
+const { tapEl: tap } = pageHelpers(() => t)
 
 /** The stand-in with the home banners, which the advert area answers for position "1" by GET. */
 function standIn(): StandIn {

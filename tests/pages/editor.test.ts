@@ -6,6 +6,7 @@ import { setPickerForTests } from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import { COLOR_LIST, TOOLS, dateText } from '@/pages/grzx/publishShare/bodyEditorTools'
 import { bodyHtml } from '@/pages/grzx/publishShare/quillBody'
+import { pageHelpers, until } from './helpers'
 
 // the body editor's own state in the editor page; what needs layout and real typing runs in Chromium
 
@@ -19,8 +20,6 @@ const answerModal = (confirm: boolean) =>
 const EDITOR = '/pages/grzx/publishShare/publishShare'
 
 let t: TestApp
-
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
 
 beforeAll(async () => {
   await import('@/pages/grzx/publishShare/publishShare.vue')
@@ -42,10 +41,7 @@ const tool = (key: string) => q<HTMLButtonElement>(`[data-key="${key}"]`)
 const active = (key: string) => tool(key).getAttribute('aria-pressed') === 'true'
 const quill = () => Quill.find(q('#editor')) as Quill
 
-async function tap(node: Element): Promise<void> {
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
+const { tapEl: tap } = pageHelpers(() => t)
 
 /** Text in the body with the whole of it selected. */
 async function selectAll(text = '病例讨论'): Promise<void> {

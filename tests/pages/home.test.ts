@@ -7,13 +7,13 @@ import { getBadgeNumber } from '@/platform/device'
 import { fireReachBottom, navigateBack, runtimeState, setPageComponentForTests } from '@/platform/pages'
 import { apiUrls } from '@/services/apiUrls'
 import { store } from '@/store'
+import { pageHelpers, toasts, until } from './helpers'
 
 // toasts are recorded, not drawn
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn() }
 })
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const HOME = '/pages/tabBar/home/home'
 const DETAILS = '/pages/homePage/details/details'
@@ -73,9 +73,6 @@ async function openHome(signedIn: boolean | number = true): Promise<HTMLElement>
   return t.topEl()
 }
 
-/** Waits for what a request brings about. */
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
-
 const homeEl = (): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${HOME}"]`)!
 const cards = (): HTMLElement[] => [...homeEl().querySelectorAll<HTMLElement>('[data-testid="feed-card"]')]
 const card = (aid: number): HTMLElement =>
@@ -98,11 +95,7 @@ async function type(selector: string, value: string): Promise<void> {
   await t.settle()
 }
 
-async function tap(el: Element | null): Promise<void> {
-  if (!el) throw new Error('nothing to tap')
-  ;(el as HTMLElement).click()
-  await t.settle()
-}
+const { tapEl: tap } = pageHelpers(() => t)
 
 describe('home tab: unread indicators', () => {
   it('adds the notice count to the chat sum, and the tab and app badges follow the sessions', async () => {

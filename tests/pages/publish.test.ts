@@ -10,13 +10,13 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/pages'
 import { apiUrls } from '@/services/apiUrls'
 import { store } from '@/store'
+import { toasts, until } from './helpers'
 
 // toasts are recorded, dialogs answered by the test
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }
 })
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 const modals = (): string[] => vi.mocked(showModal).mock.calls.map(([o]) => String(o.content ?? ''))
 const answerModal = (confirm: boolean) =>
   vi.mocked(showModal).mockResolvedValueOnce({ confirm, cancel: !confirm })
@@ -34,7 +34,6 @@ const ATTACH = `/api${apiUrls.UPLOAD_FILE_URL}`
 
 let t: TestApp
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeAll(async () => {

@@ -5,12 +5,12 @@ import { showToast } from '@/platform/ui'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { apiUrls } from '@/services/apiUrls'
+import { pageHelpers, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 })
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const DETAILS = '/pages/homePage/details/details'
 const REPORT = '/pages/xtsz/report/report'
@@ -27,17 +27,12 @@ afterEach(() => {
   setPickerForTests(null)
 })
 
-const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
 const q = (testid: string): HTMLElement | null =>
   t.topEl().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
 const options = (): HTMLElement[] => [...t.topEl().querySelectorAll<HTMLElement>('.zorvo-select-item')]
 const sent = () => t.standIn.log.filter((r) => r.path === `/api${apiUrls.post672adcadb5c5b}`)
 
-async function tap(node: Element | null): Promise<void> {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
+const { tapEl: tap } = pageHelpers(() => t)
 
 async function describeIt(value: string): Promise<void> {
   const area = t.topEl().querySelector<HTMLTextAreaElement>('textarea')!

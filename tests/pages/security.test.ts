@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, startTestApp, type TestApp } from '../harness'
-import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
-import { readableSecureStore } from './securityHelpers'
+import { clearToasts, newToasts, pageHelpers, path, readableSecureStore } from './helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -28,8 +27,7 @@ let t: TestApp
 let secure: Record<string, string>
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  seen = 0
+  clearToasts()
   secure = readableSecureStore()
   // the stand-in writes each code it "sends" to its console
   vi.spyOn(console, 'info').mockImplementation(() => {})
@@ -42,18 +40,8 @@ afterEach(() => {
 
 // --- acting as the member ----------------------------------------------------------------------
 
-const path = (key: keyof typeof apiUrls) => `/api${apiUrls[key]}`
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === path(key))
+const { sent, tap, stackIs, captureBodies, requestCode } = pageHelpers(() => t, { tapRounds: 10 })
 const member = () => t.standIn.state.members[0]
-
-let seen = 0
-/** The toasts shown since the last call. */
-function newToasts(): string[] {
-  const all = vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
-  const fresh = all.slice(seen)
-  seen = all.length
-  return fresh
-}
 
 async function fill(values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) {
@@ -66,13 +54,6 @@ async function fill(values: Record<string, string>): Promise<void> {
 }
 
 const value = (name: string) => t.topEl().querySelector<HTMLInputElement>(`[name="${name}"] input`)?.value
-
-async function tap(selector: string): Promise<void> {
-  const el = t.topEl().querySelector<HTMLElement>(selector)
-  if (!el) throw new Error(`nothing to tap at ${selector}`)
-  el.click()
-  await t.settle(10)
-}
 
 const key = (k: string) => document.body.querySelector<HTMLElement>(`.zorvo-keypad [data-key="${k}"]`)
 
@@ -91,31 +72,8 @@ async function typeCode(code: string): Promise<void> {
   await t.settle()
 }
 
-/** Waits for a move between pages: a page's first opening loads its code. */
-const stackIs = (paths: string[]) => vi.waitFor(() => expect(t.stack()).toEqual(paths))
-
 const boxes = () =>
   [...t.topEl().querySelectorAll('.sec-code__box')].map((b) => b.textContent?.trim() ?? '').join('')
-
-/** Asks for a code through the page's own sender and reads it the way only tests may. */
-async function requestCode(phone: string, type: string): Promise<string> {
-  await tap('.zorvo-send-verification-code')
-  const res = await t.standIn.fetch(new Request(`http://localhost/__standin/sms?phone=${phone}&type=${type}`))
-  const body = (await res.json()) as { data?: { code?: string } }
-  if (!body.data?.code) throw new Error('no code was sent')
-  return body.data.code
-}
-
-/** The bodies as the app sent them (the stand-in's own log masks secret-looking fields). */
-function captureBodies(key: keyof typeof apiUrls): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  setFetchForTests(async (req) => {
-    if (new URL(req.url).pathname === path(key))
-      bodies.push((await req.clone().json()) as Record<string, unknown>)
-    return t.standIn.fetch(req)
-  })
-  return bodies
-}
 
 async function call(
   key: keyof typeof apiUrls,

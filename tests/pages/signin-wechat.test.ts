@@ -1,21 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
 import { showToast } from '@/platform/ui'
-import { apiUrls } from '@/services/apiUrls'
 import { setFetchForTests } from '@/platform/http'
 import { resetOAuthStandIn, setOAuthStandIn } from '@/platform/oauth'
-import { getStorageSync, memoryBackend, setStorageBackendForTests } from '@/platform/storage'
-import { setSecureBackendForTests } from '@/platform/secureStorage'
+import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { DEMO_WECHAT } from '~server/business/auth'
+import { pageHelpers, path, recordDevice, toasts } from './helpers'
 
 // toasts are recorded in order, not drawn
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
   return { ...real, showToast: vi.fn() }
 })
-
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
 
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const CODE_LOGIN = '/pages/dlzc/verificationCodeLogin/verificationCodeLogin'
@@ -30,21 +27,7 @@ let consoleLines: string[]
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear()
-  const plain = memoryBackend()
-  device = plain.data
-  setStorageBackendForTests(plain)
-  secure = {}
-  setSecureBackendForTests({
-    load: () => ({ ...secure }),
-    set: (k, v) => void (secure[k] = v),
-    remove: (k) => void delete secure[k],
-  })
-  consoleLines = []
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
-  }
+  ;({ device, secure, consoleLines } = recordDevice())
   resetOAuthStandIn()
   store.state.statisType = 0
 })
@@ -54,40 +37,11 @@ afterEach(() => {
   resetOAuthStandIn()
 })
 
-const path = (key: keyof typeof apiUrls) => `/api${apiUrls[key]}`
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === path(key))
+const { sent, tap, fill, captureBodies, requestCode } = pageHelpers(() => t, { tapRounds: 10 })
 
 async function start(): Promise<void> {
   t = await startTestApp()
-  bodies = []
-  setFetchForTests(async (req) => {
-    if (new URL(req.url).pathname === path('post5d7757d28d076'))
-      bodies.push((await req.clone().json()) as never)
-    return t.standIn.fetch(req)
-  })
-}
-
-/** An element of the top page, once it is drawn. */
-function find<T extends HTMLElement>(selector: string): Promise<T> {
-  return vi.waitFor(() => {
-    const el = t.topEl().querySelector<T>(selector)
-    if (!el) throw new Error(`nothing at ${selector}`)
-    return el
-  })
-}
-
-async function fill(values: [string, string][]): Promise<void> {
-  for (const [selector, value] of values) {
-    const input = await find<HTMLInputElement>(`${selector} input`)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await t.settle()
-}
-
-async function tap(selector: string): Promise<void> {
-  ;(await find(selector)).click()
-  await t.settle(10)
+  bodies = captureBodies('post5d7757d28d076')
 }
 
 const lastToast = (): string => toasts().at(-1) ?? ''
@@ -158,14 +112,9 @@ describe('WeChat sign-in', () => {
     expect(store.state.token).toBe('')
 
     const phone = '13955550000'
-    await fill([['[name="mobile"]', phone]])
-    await tap('.zorvo-send-verification-code')
-    const res = await t.standIn.fetch(new Request(`http://localhost/__standin/sms?phone=${phone}&type=5`))
-    const code = ((await res.json()) as { data: { code: string } }).data.code
-    await fill([
-      ['[name="code"]', code],
-      ['.zorvo-flex-password-diy', 'bindme123'],
-    ])
+    await fill({ '[name="mobile"]': phone })
+    const code = await requestCode(phone, '5')
+    await fill({ '[name="code"]': code, '.zorvo-flex-password-diy': 'bindme123' })
     await tap('[data-action="bind"]')
     expect(bodies).toEqual([
       {
@@ -213,11 +162,11 @@ describe('WeChat sign-in', () => {
   it('binding refuses an openid that no checked WeChat login left waiting', async () => {
     await start()
     await t.open(`${BIND}?openid=${DEMO_WECHAT.fresh.openid}`)
-    await fill([
-      ['[name="mobile"]', '13955550001'],
-      ['[name="code"]', '123456'],
-      ['.zorvo-flex-password-diy', 'bindme123'],
-    ])
+    await fill({
+      '[name="mobile"]': '13955550001',
+      '[name="code"]': '123456',
+      '.zorvo-flex-password-diy': 'bindme123',
+    })
     await tap('[data-action="bind"]')
     await vi.waitFor(() => expect(lastToast()).toBe('微信授权已失效，请重新授权'))
     expect(store.state.token).toBe('')

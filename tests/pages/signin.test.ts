@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
-import { showToast } from '@/platform/ui'
 import { apiUrls } from '@/services/apiUrls'
-import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
-import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
 import { SAVED_TOKEN_KEY, store } from '@/store'
+import { clearToasts, newToasts, pageHelpers, path, recordDevice, toasts } from './helpers'
 
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const CODE_LOGIN = '/pages/dlzc/verificationCodeLogin/verificationCodeLogin'
@@ -29,24 +27,9 @@ let secure: Record<string, string>
 let consoleLines: string[]
 
 beforeEach(() => {
-  vi.mocked(showToast).mockClear()
-  toastsSeen = 0
+  clearToasts()
   // keep a handle on everything the app writes to the device
-  const plain = memoryBackend()
-  device = plain.data
-  setStorageBackendForTests(plain)
-  secure = {}
-  setSecureBackendForTests({
-    load: () => ({ ...secure }),
-    set: (k, v) => void (secure[k] = v),
-    remove: (k) => void delete secure[k],
-  })
-  consoleLines = []
-  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
-    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      consoleLines.push(args.map(String).join(' '))
-    })
-  }
+  ;({ device, secure, consoleLines } = recordDevice())
 })
 
 afterEach(() => {
@@ -55,68 +38,11 @@ afterEach(() => {
 
 // --- acting on the page ----------------------------------------------------------------------
 
-const path = (key: keyof typeof apiUrls) => `/api${apiUrls[key]}`
-
-/** An element of the top page, once it is drawn. */
-function find<T extends HTMLElement>(selector: string): Promise<T> {
-  return vi.waitFor(() => {
-    const el = t.topEl().querySelector<T>(selector)
-    if (!el) throw new Error(`nothing at ${selector}`)
-    return el
-  })
-}
+const { sent, find, tap, fill, captureBodies, requestCode } = pageHelpers(() => t)
 
 const field = (selector: string) => find<HTMLInputElement>(`${selector} input`)
 
-async function fill(values: Record<string, string>): Promise<void> {
-  for (const [selector, value] of Object.entries(values)) {
-    const input = await field(selector)
-    input.value = value
-    input.dispatchEvent(new Event('input'))
-  }
-  await t.settle()
-}
-
-async function tap(selector: string): Promise<void> {
-  ;(await find(selector)).click()
-  await t.settle()
-}
-
 const tick = () => tap('.zorvo-flex-switch-new')
-
-/** Every toast title shown so far. */
-const toasts = (): string[] => vi.mocked(showToast).mock.calls.map(([o]) => String(o.title))
-
-/** The toasts shown since the last call. */
-let toastsSeen = 0
-function newToasts(): string[] {
-  const all = toasts()
-  const fresh = all.slice(toastsSeen)
-  toastsSeen = all.length
-  return fresh
-}
-
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === path(key))
-
-/** The bodies as the app sent them (the stand-in's own log masks secret-looking fields). */
-function captureBodies(key: keyof typeof apiUrls): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = []
-  setFetchForTests(async (req) => {
-    if (new URL(req.url).pathname === path(key))
-      bodies.push((await req.clone().json()) as Record<string, unknown>)
-    return t.standIn.fetch(req)
-  })
-  return bodies
-}
-
-/** Asks for a code through the page's own sender and reads it the way only tests may. */
-async function requestCode(phone: string, type: string): Promise<string> {
-  await tap('.zorvo-send-verification-code')
-  const res = await t.standIn.fetch(new Request(`http://localhost/__standin/sms?phone=${phone}&type=${type}`))
-  const body = (await res.json()) as { data?: { code?: string } }
-  if (!body.data?.code) throw new Error('no code was sent')
-  return body.data.code
-}
 
 /** Password and codes of a run never reach a request URL, a console line (but the stand-in's own SMS log) or the device. */
 function expectNoSecrets(secrets: string[]): void {
