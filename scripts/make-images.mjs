@@ -308,10 +308,13 @@ const NUMBERED_GLYPHS = {
   174: ['cross', '#F02325'], 177: ['star', '#FC9C3A'], 178: ['heart', '#F02325'], 179: ['right', GREY],
   182: ['heart', GREY], 186: ['play', '#cccccc'], 188: ['check', GREEN], 189: ['search', GREY], 191: ['search', GREY],
   192: ['heart', GREY], 199: ['doc', '#1178F0'], 200: ['plus', GREEN], 201: ['up', '#666666'], 202: ['cross', GREY],
-  205: ['eye', GREY],
+  205: ['eye', GREY], 67: ['bubble', '#07C160'], 180: ['bubble', '#07C160'], 181: ['ring', '#07C160'],
+  168: ['W', '#E6162D'], 169: ['QQ', '#12B7F5'], 170: ['bubble', '#2B7BE5'], 78: ['lock', GREY], 30: ['doc', GREY],
 }
 
 function numbered(n) {
+  // the app's logo on the sign-in screens
+  if (n === 19) return tile({ bg: GREEN, glyph: 'plus', radius: 0.24, size: 96 })
   const known = NUMBERED_GLYPHS[n]
   if (known) return tile({ bg: known[1], glyph: known[0], radius: 0.5 })
   return tile({ bg: PALETTE[n % PALETTE.length], glyph: String(n) })
