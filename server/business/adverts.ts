@@ -1,5 +1,6 @@
+import { apiUrls } from '../../src/services/apiUrls'
 import type { StandInContext } from '../context'
-import { fail, ok, params } from '../context'
+import { bizPath, fail, ok, params } from '../context'
 import { seedAdverts, seedVideoAdverts, STARTUP_ADVERTS, type AdRecord } from '../fixtures/adverts'
 
 /**
@@ -29,7 +30,7 @@ const absolute = (url: string, base: string): string => (url ? new URL(url, base
 
 /** Adverts, banners and guide items by `operationadstype_id`, asked by GET or POST; no sign-in needed. */
 export function registerAdverts(ctx: StandInContext): void {
-  ctx.app.on(['GET', 'POST'], `/api/${ctx.opts.apiVersion}/662337e059bda`, async (c) => {
+  ctx.app.on(['GET', 'POST'], bizPath(ctx, apiUrls.post662337e059bda), async (c) => {
     const kind = String((await params(c)).operationadstype_id ?? '')
     const s = advertState(ctx)
     const mode = s.modes[kind] ?? 'normal'

@@ -1,10 +1,11 @@
+import { apiUrls } from '../../src/services/apiUrls'
 import type { StandInContext } from '../context'
-import { fail, ok, params } from '../context'
+import { bizPath, fail, ok, params } from '../context'
 import { saveUpload } from '../files'
 
 /** The business host's picture and video upload: multipart field "file", signed-in members only. */
 export function registerUploads(ctx: StandInContext): void {
-  ctx.app.post(`/api/${ctx.opts.apiVersion}/5d5fa8984f0c2`, async (c) => {
+  ctx.app.post(bizPath(ctx, apiUrls.UPLOAD_IMAGE_URL), async (c) => {
     const token = c.req.header('user-token') ?? ''
     if (!token || !ctx.state.sessions.has(token)) return c.json(fail('登录失效', 401), 401)
     const file: unknown = (await params(c)).file

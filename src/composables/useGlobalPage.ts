@@ -103,6 +103,11 @@ export function useGlobalPage() {
     }
   }
 
+  /** The back control of pages without a title-bar arrow of their own: one page back. */
+  function back_(): void {
+    $urouter.navigateBack(1)
+  }
+
   function toHomeDiy(): void {
     $urouter.switchTab(HOME_PAGE_URL[0])
   }
@@ -152,6 +157,7 @@ export function useGlobalPage() {
   return {
     STATIC_URL,
     handleJumpDiy,
+    back_,
     toHomeDiy,
     toLoginDiy,
     dynamicJump,

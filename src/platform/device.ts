@@ -169,3 +169,9 @@ export async function clearCache(): Promise<void> {
   if (!caches) return
   for (const name of await caches.keys()) await caches.delete(name)
 }
+
+/** Opens an http(s) address outside the app (the system browser; a new tab here). */
+export function openExternal(url: string): void {
+  if (!/^https?:\/\//i.test(url)) return
+  window.open(url, '_blank', 'noopener,noreferrer')
+}

@@ -193,5 +193,7 @@ export async function saveFile(tempFilePath: string, name = ''): Promise<string 
 /** Opens a saved document in the device's viewer (a new browser tab here). */
 export function openDocument(path: string): void {
   if (!path) return
+  // a saved file is a blob: address of the app's own; nothing else is opened from here
+  if (!/^(blob:|https?:\/\/)/i.test(path)) return
   window.open(path, '_blank', 'noopener')
 }

@@ -28,7 +28,15 @@ export interface UploaderOptions {
 const VIDEO_FRAME = '?x-oss-process=video/snapshot,t_1000,m_fast'
 const VIDEO_EXT = /\.(mp4|mov|m4v|3gp|webm|avi|mkv|flv|wmv)$/i
 
-const baseName = (path: string): string => decodeURIComponent(path.split(/[?#]/)[0].split('/').pop() || '')
+function baseName(path: string): string {
+  const last = path.split(/[?#]/)[0].split('/').pop() || ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    // not percent-encoded after all
+    return last
+  }
+}
 
 function isVideo(file: UploadFile, blob: File | undefined): boolean {
   if (blob?.type) return blob.type.startsWith('video/')
@@ -36,15 +44,17 @@ function isVideo(file: UploadFile, blob: File | undefined): boolean {
 }
 
 async function uploadOne(file: UploadFile): Promise<UploadResult> {
-  const blob = fileForPath(file.path)
-  const name = file.name || blob?.name || baseName(file.path)
+  // a malformed entry fails on its own instead of losing every result
+  const path = typeof file?.path === 'string' ? file.path : ''
+  const blob = fileForPath(path)
+  const name = file?.name || blob?.name || baseName(path)
   const failed = { path: '', thumb: '', name }
   try {
     const headers: Record<string, string> = {}
     if (globals.token) headers['user-token'] = globals.token
     const res = await uploadFile<any>({
       url: API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL,
-      file: blob ?? file.path,
+      file: blob ?? path,
       name: 'file',
       fileName: name || undefined,
       headers,

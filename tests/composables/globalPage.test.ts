@@ -113,6 +113,13 @@ describe('useGlobalPage: moves', () => {
     back[back.length - 1].click()
     await settle()
     expect(stack()).toEqual([HOME])
+    // back_ goes one page back, like the arrow
+    await navigateTo(AGREEMENT)
+    await navigateTo(`${VIDEO}?src=x`)
+    await settle()
+    mixin.back_()
+    await settle()
+    expect(stack()).toEqual([HOME, AGREEMENT])
   })
 
   it('toLoginDiy leaves the login page as the only page; toHomeDiy switches to the home tab', async () => {

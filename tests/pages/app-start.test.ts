@@ -4,6 +4,8 @@ import { getBadgeNumber, setBadgeNumber, setLaunchArgs, getLaunchArgs } from '@/
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { globals } from '@/app/globals'
+import { createStandIn } from '~server/app'
+import { chatOf } from '~server/chat/state'
 
 let t: TestApp | null = null
 afterEach(() => {
@@ -50,6 +52,25 @@ describe('start-up and foreground', () => {
     await t.settle()
     expect(getLaunchArgs()).toBe('')
     expect(t.stack()).toEqual([])
+  })
+
+  it('a failed chat start-up keeps the launch link for the next foreground that gets through', async () => {
+    const standIn = createStandIn({ testMode: true })
+    const config = chatOf(standIn.state).config
+    chatOf(standIn.state).config = null as never
+    setBadgeNumber(2)
+    setLaunchArgs(`x?path=${DETAILS}&goods_id=9`)
+    t = await startTestApp({ signedIn: true, standIn })
+    await t.settle()
+    expect(getBadgeNumber()).toBe(0)
+    expect(getLaunchArgs()).not.toBe('')
+    expect(t.stack()).toEqual([])
+
+    chatOf(standIn.state).config = config
+    await t.fireShow()
+    expect(getLaunchArgs()).toBe('')
+    await vi.waitFor(() => expect(t!.stack()).toEqual([DETAILS]))
+    expect(t.top().query).toMatchObject({ goods_id: '9' })
   })
 
   it('with a socket held, a foreground sends no request', async () => {

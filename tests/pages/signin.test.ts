@@ -246,6 +246,16 @@ describe('password login', () => {
     await tap('[data-url="/pages/dlzc/privacyPolicy/privacyPolicy"]')
     await vi.waitFor(() => expect(t.stack().at(-1)).toBe('/pages/dlzc/privacyPolicy/privacyPolicy'))
   })
+
+  it("the SMS-code page's bar holds an empty tap area that goes one page back", async () => {
+    t = await startTestApp()
+    await t.open(LOGIN)
+    await t.navigate(CODE_LOGIN)
+    const back = await find('[data-type="back"]')
+    expect(back.childElementCount).toBe(0)
+    await tap('[data-type="back"]')
+    expect(t.stack()).toEqual([LOGIN])
+  })
 })
 
 // --- code login, registration, recovery ------------------------------------------------------------

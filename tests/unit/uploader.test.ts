@@ -72,6 +72,17 @@ describe('Uploader', () => {
     const { tempFiles } = await chooseImage({ count: 1 })
     expect(await upload(tempFiles)).toEqual([{ path: '', thumb: '', name: 'b.png' }])
   })
+
+  it('still completes, one result per entry, when an entry is malformed', async () => {
+    const results = await upload([
+      { path: 'temp://x/100%off.png', size: 1 },
+      { size: 1 } as unknown as UploadFile,
+    ])
+    expect(results).toEqual([
+      { path: '', thumb: '', name: '100%off.png' },
+      { path: '', thumb: '', name: '' },
+    ])
+  })
 })
 
 describe('upload endpoint', () => {
