@@ -167,12 +167,24 @@ export async function previewImage(opts: { urls: string[]; current?: string | nu
   const urls = (opts.urls ?? []).filter((u) => typeof u === 'string' && u !== '')
   if (!urls.length) throw new Error('previewImage:fail no picture')
   const at = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
-  showImagePreview({
-    images: urls,
-    startPosition: Math.min(Math.max(at, 0), urls.length - 1),
-    closeable: true,
-  })
+  // a new preview replaces one still open, and starts on its own picture
+  if (openPreview) {
+    openPreview.close()
+    openPreview = null
+    await new Promise((r) => setTimeout(r, 0))
+  }
+  openPreview =
+    showImagePreview({
+      images: urls,
+      startPosition: Math.min(Math.max(at, 0), urls.length - 1),
+      closeable: true,
+      onClose: () => {
+        openPreview = null
+      },
+    }) ?? null
 }
+
+let openPreview: { close(): void } | null = null
 
 /**
  * Keeps a downloaded file among the app's saved files and gives its saved path; null when it
