@@ -1,6 +1,7 @@
 import type { Context, Hono } from 'hono'
 import type { State } from './state'
 import type { Member } from './fixtures/members'
+import type { ApiAnswer } from '../src/contract/envelope'
 
 export interface StandInOptions {
   /** Test mode lets tests read what a real server keeps to itself (the last SMS code). */
@@ -27,11 +28,7 @@ export interface StandInContext {
   reset(): void
 }
 
-export interface Answer {
-  code: number | string
-  msg: string
-  data: unknown
-}
+export type Answer = ApiAnswer
 
 export const ok = (data: unknown = null, msg = 'ok'): Answer => ({ code: 1, msg, data })
 export const fail = (msg: string, code: number | string = 0, data: unknown = null): Answer => ({

@@ -1,4 +1,4 @@
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 import { bizPath, fail, ok, type StandInContext } from '../context'
 import { seedArticles, type ArticleRow } from '../fixtures/articles'
 import { addSeeder, type State } from '../state'

@@ -1,4 +1,4 @@
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
 import { saveUpload } from '../files'
 import { addSeeder, type State } from '../state'

@@ -1,4 +1,4 @@
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 import { bizPath, fail, ok, params, type StandInContext } from '../context'
 import { newMember, type Member } from '../fixtures/members'
 import { randomToken } from '../random'

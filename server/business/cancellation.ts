@@ -1,4 +1,4 @@
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
 import {
   FREE_TEXT_REASON,

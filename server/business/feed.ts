@@ -1,5 +1,5 @@
 import type { Context } from 'hono'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { addSeeder, type State } from '../state'
 import { bizPath, currentMember, fail, ok, params, withMember, type StandInContext } from '../context'
 import type { Member } from '../fixtures/members'

@@ -1,4 +1,4 @@
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
 import { addSeeder, type State } from '../state'
 import { POST_MAIN_TYPES, PUBLISH_BACKGROUND, seedSubjects, type SubjectTag } from '../fixtures/publish'

@@ -1,4 +1,4 @@
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
 import { COMMENT_MAX, feedOf, findPost, NOT_FOUND, type ReportRow } from './feed'
 

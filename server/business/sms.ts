@@ -1,4 +1,4 @@
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 import type { StandInContext } from '../context'
 import { bizPath, fail, ok, params } from '../context'
 

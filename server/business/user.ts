@@ -1,6 +1,6 @@
 import { bizPath, currentMember, EXPIRED, fail, ok, withMember, type StandInContext } from '../context'
 import type { Member } from '../fixtures/members'
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 
 /** The user endpoint (own record, another member's, own with chat credentials) and the display-mode flag. */
 

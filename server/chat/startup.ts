@@ -1,7 +1,7 @@
 import type { Context } from 'hono'
 import { chatFail, chatOk, chatPath, params, type StandInContext } from '../context'
 import type { Member } from '../fixtures/members'
-import { apiUrls } from '../../src/services/apiUrls'
+import { apiUrls } from '../../src/contract/apiUrls'
 import { chatMember, chatOf } from './state'
 
 /** The chat endpoints of the start-up sequence: configuration, friends, sessions, mute settings, counts. */

@@ -1,4 +1,4 @@
-import { routes } from './pages'
+import { routes } from './routes'
 import messages from '@/services/messages.zh-Hans.json'
 
 /** What the page runtime reads once at launch: screens, window defaults, tab bar, time-outs, locales. */

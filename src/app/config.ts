@@ -1,5 +1,5 @@
 import { getSystemInfoSync } from '@/platform/device'
-import { tenantOf } from '@/services/apiUrls'
+import { tenantOf } from '@/contract/apiUrls'
 
 /**
  * The app's named constants, evaluated once at load. Server hosts are deployment settings

@@ -1,4 +1,4 @@
-import { findRoute } from './pages'
+import { findRoute } from './routes'
 import { isTabPath } from '@/platform/pages'
 
 /** The query part of launch arguments: after the first "?" and before any second one. */

@@ -1,5 +1,5 @@
 import { BASE_URL, HOME_PAGE_URL, IMG_BASE_URL, LOGIN_PAGE_URL, STATIC_URL } from '@/app/config'
-import { findRoute } from '@/app/pages'
+import { findRoute } from '@/app/routes'
 import { isTabPath, setNavigationBarTitle as setTitle } from '@/platform/pages'
 import { shallowRef } from 'vue'
 import { useServices } from './useServices'

@@ -12,7 +12,7 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import { findRoute, type RouteEntry } from '@/app/pages'
+import { findRoute, type RouteEntry } from '@/app/routes'
 import { appConfig } from '@/app/appConfig'
 import PlaceholderPage from './PlaceholderPage.vue'
 

@@ -4,12 +4,9 @@ import { reLaunch } from '@/platform/pages'
 import { globals } from '@/app/globals'
 import { ACCEPT_PLATFORM, API_BASE_URL, CHAT_API_BASE, IS_DEV, LOGIN_PAGE_URL, SERIAL } from '@/app/config'
 
-/** The answer envelope of both servers. */
-export interface ApiAnswer<T = any> {
-  code: number | string
-  msg: string
-  data: T
-}
+import type { ApiAnswer } from '@/contract/envelope'
+
+export type { ApiAnswer }
 
 /** What both clients hand back; callers read `data` only. */
 export interface RawResponse<T = any> {

@@ -1,7 +1,7 @@
 import { store } from '@/store'
 import type { ImContext } from '@/store/chat'
 import { api, chatapi } from './http'
-import { apiUrls } from './apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { globals } from '@/app/globals'
 
 /**

@@ -3,7 +3,7 @@ import { globals } from '@/app/globals'
 import { uploadFile } from '@/platform/http'
 import { fileForPath } from '@/platform/media'
 import { hideLoading, showLoading } from '@/platform/ui'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { t } from '@/services/i18n'
 
 export interface UploadFile {

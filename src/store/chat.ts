@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import type { ActionTree, MutationTree } from 'vuex'
 import { chatapi } from '@/services/http'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { WEBSOCKET } from '@/app/config'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createStandIn, type StandIn } from '~server/app'
 import { checkSmsCode } from '~server/business/sms'
 import { setFetchForTests } from '@/platform/http'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { message } from '@/services/message'
 import CodeSender from '@/components/zorvo-send-verification-code/zorvo-send-verification-code.vue'
 

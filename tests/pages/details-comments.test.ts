@@ -5,7 +5,7 @@ import { HOME_BANNERS, THREAD_POST_ID } from '~server/fixtures/posts'
 import { feedOf } from '~server/business/feed'
 import { showToast } from '@/platform/ui'
 import { fireReachBottom } from '@/platform/pages'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { pageHelpers, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {

@@ -23,7 +23,7 @@ import {
   sharesForTests,
   type ShareMessage,
 } from '@/platform/share'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { host } from '@/app/config'
 import { store } from '@/store'
 import { pageHelpers, toasts, until } from './helpers'

@@ -9,7 +9,7 @@ import { showToast } from '@/platform/ui'
 import { setFetchForTests } from '@/platform/http'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 
 export type ApiKey = keyof typeof apiUrls
 

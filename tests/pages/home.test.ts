@@ -5,7 +5,7 @@ import { HOME_BANNERS, PDF_POST_ID, THREAD_POST_ID, VIDEO_POST_ID } from '~serve
 import { showToast } from '@/platform/ui'
 import { getBadgeNumber } from '@/platform/device'
 import { fireReachBottom, navigateBack, runtimeState, setPageComponentForTests } from '@/platform/pages'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { store } from '@/store'
 import { pageHelpers, toasts, until } from './helpers'
 

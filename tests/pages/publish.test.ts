@@ -8,7 +8,7 @@ import { showModal, showToast } from '@/platform/ui'
 import { setPickerForTests, type PickRequest } from '@/platform/media'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { navigateBack } from '@/platform/pages'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { store } from '@/store'
 import { toasts, until } from './helpers'
 

@@ -4,7 +4,7 @@ import { feedOf } from '~server/business/feed'
 import { showToast } from '@/platform/ui'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { pageHelpers, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { setFetchForTests } from '@/platform/http'
 import { SAVED_TOKEN_KEY, store } from '@/store'
 import { clearToasts, newToasts, pageHelpers, path, recordDevice, toasts } from './helpers'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiUrls, catalogueUrls, extraTable, mainTable, tenantOf } from '@/services/apiUrls'
+import { apiUrls, catalogueUrls, extraTable, mainTable, tenantOf } from '@/contract/apiUrls'
 import { API_VERSION } from '@/app/config'
 
 const BUSINESS = new RegExp(`^/${API_VERSION}/[0-9a-f]{13}$`)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { findRoute, routes } from '@/app/pages'
+import { findRoute, routes } from '@/app/routes'
 import { appConfig } from '@/app/appConfig'
 import { TIMEOUTS } from '@/platform/http'
 import {

@@ -4,7 +4,7 @@ import { API_BASE_URL } from '@/app/config'
 import { globals } from '@/app/globals'
 import { setFetchForTests } from '@/platform/http'
 import { chooseImage, chooseVideo, setPickerForTests } from '@/platform/media'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { Uploader, type UploadFile, type UploadResult } from '@/services/uploader'
 
 let standIn: StandIn

@@ -1,5 +1,5 @@
 import { api } from '@/services/http'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 
 /** One advert, banner or guide item as the server lists them. */
 export interface AdRecord {

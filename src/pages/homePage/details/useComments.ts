@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { usePagingList } from '@/composables/usePagingList'
 import type { PageServices } from '@/composables/useServices'
 import { isOn, OTHER_HOME } from './usePostDetail'

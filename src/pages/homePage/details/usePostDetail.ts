@@ -5,7 +5,7 @@ import { downloadFile, TIMEOUTS } from '@/platform/http'
 import { isIOS, jpegShareImage } from '@/platform/share'
 import { showToast } from '@/platform/ui'
 import { openDocument, saveFile } from '@/platform/media'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { sanitizeHtml } from '@/services/sanitize'
 import type { PageServices } from '@/composables/useServices'
 

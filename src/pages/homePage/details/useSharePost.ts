@@ -1,7 +1,7 @@
 import type { Ref } from 'vue'
 import { host } from '@/app/config'
 import { copyToClipboard, isAndroid, share, shareWithSystem, type WeixinScene } from '@/platform/share'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import type { PageServices } from '@/composables/useServices'
 
 export interface ShareTarget {

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { useServices } from '@/composables/useServices'
 import { isRecord, useAccepted } from './security'
 

@@ -1,7 +1,7 @@
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ref } from 'vue'
 import { STATIC_URL } from '@/app/config'
-import { apiUrls } from '@/services/apiUrls'
+import { apiUrls } from '@/contract/apiUrls'
 import { isSuccess, type ApiAnswer, type RawResponse } from '@/services/http'
 import { useGlobalPage } from '@/composables/useGlobalPage'
 import { useServices } from '@/composables/useServices'
