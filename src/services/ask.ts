@@ -1,0 +1,41 @@
+import type { ApiAnswer } from '@/contract/envelope'
+import { isChatSuccess, isSuccess, type RawResponse } from '@/services/http'
+import { message } from '@/services/message'
+
+/** A plain object (not null, not an array): what a server record must be before a field is read. */
+export const isRecord = (v: unknown): v is Record<string, unknown> =>
+  !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** The rows of a list answer that are records; anything else a server put among them is dropped. */
+export function recordsOf(v: unknown): Record<string, unknown>[] {
+  return Array.isArray(v) ? v.filter(isRecord) : []
+}
+
+export interface AskOptions {
+  /** Show the refusal's `msg` as a toast (default true). */
+  toast?: boolean
+  /** The chat server's success test (`code` the text "1") instead of the business server's. */
+  chat?: boolean
+}
+
+/**
+ * Sends one request and hands back its answer when it succeeded, else null. A refusal shows its
+ * `msg` (unless `toast` is false); no answer at all (time-out, no network, or a `dbGet` already on its
+ * way) ends quietly. It never throws.
+ */
+export async function ask(
+  send: () => Promise<RawResponse | undefined>,
+  { toast = true, chat = false }: AskOptions = {},
+): Promise<ApiAnswer | null> {
+  let res: RawResponse | undefined
+  try {
+    res = await send()
+  } catch {
+    return null
+  }
+  if (!res) return null
+  const answer = res.data
+  if (chat ? isChatSuccess(answer) : isSuccess(answer)) return answer
+  if (toast && typeof answer?.msg === 'string' && answer.msg) message.info(answer.msg)
+  return null
+}
