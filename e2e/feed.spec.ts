@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { HOSTILE_POST } from '../tests/fixtures/hostile'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -100,7 +101,8 @@ test('a post body and comments full of script and handlers run nothing in the br
   await signIn(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await runtime(page, 'navigateTo', `${DETAILS}?aid=17`)
+  const { aid } = await (await page.request.post('/__standin/posts', { data: HOSTILE_POST })).json()
+  await runtime(page, 'navigateTo', `${DETAILS}?aid=${aid}`)
   const post = details(page)
   await expect(post.getByTestId('dt-body')).toContainText('检查结束。')
   await expect(post.getByTestId('comment').first()).toBeVisible()
