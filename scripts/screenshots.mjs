@@ -39,6 +39,7 @@ let server = null
 let base = process.env.SHOTS_URL
 if (!base) {
   process.env.STANDIN_TEST_MODE = '1'
+  process.env.VELQUIN_WATCH = '0'
   const { createServer } = await import('vite')
   const port = await freePort()
   server = await createServer({
