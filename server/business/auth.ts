@@ -4,6 +4,7 @@ import { newMember, type Member } from '../fixtures/members'
 import { randomToken } from '../random'
 import { addSeeder, issueToken, type State } from '../state'
 import { checkSmsCode } from './sms'
+import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
 import { ownRecord } from './user'
 
 /**
@@ -116,14 +117,21 @@ function bindWeChat(auth: AuthState, who: WeChatIdentity, memberId: number): voi
 export function registerAuth(ctx: StandInContext): void {
   const { app } = ctx
 
-  // password login
+  // password login; wrong passwords for one phone lock it for a while, known account or not
   app.post(bizPath(ctx, apiUrls.post5c78dbfd977cf), async (c) => {
     const p = await params(c)
     const mobile = text(p.mobile)
     const password = text(p.password)
     if (!mobile || !password) return c.json(fail(BAD_LOGIN))
+    const lock = `login|${mobile}`
+    const left = lockLeft(ctx.state, lock)
+    if (left) return c.json(fail(lockedText(left)))
     const m = findByMobile(ctx.state, mobile)
-    if (!m || !m.password || m.password !== password) return c.json(fail(BAD_LOGIN))
+    if (!m || !m.password || m.password !== password) {
+      const locked = strike(ctx.state, ctx.limits, lock)
+      return c.json(fail(locked ? lockedText(locked) : BAD_LOGIN))
+    }
+    clearStrikes(ctx.state, lock)
     return c.json(ok(signIn(ctx.state, m), '登录成功'))
   })
 
