@@ -15,7 +15,7 @@ export interface StandIn {
   limits: StandInLimits
 }
 
-const SECRET_FIELDS = /pass|pwd|code|token|captcha/i
+const SECRET_FIELDS = /pass|pwd|code|token|captcha|ticket/i
 
 /** Copy of a request body fit for a log: secret fields are masked. */
 function masked(body: Record<string, any>): Record<string, any> {
