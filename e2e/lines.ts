@@ -56,11 +56,8 @@ export async function shownLines(page: Page, root: Locator): Promise<ShownLine[]
             .map((t) => t.textContent!.replace(/\u00a0/g, ' '))
             .join('')
             .trim(),
-          tag: n.matches('.ql-code-block')
-            ? 'code'
-            : n.tagName.toLowerCase() === 'pre'
-              ? 'code'
-              : n.tagName.toLowerCase(),
+          // a code line is one in the editor and a <pre> once saved
+          tag: n.matches('.ql-code-block, pre') ? 'code' : n.tagName.toLowerCase(),
           // to the quarter em: borders and fractions of a pixel snap differently at other sizes
           indent: start === null || align !== 'left' ? null : Math.round(((start - left) / em) * 4) / 4,
           align,
