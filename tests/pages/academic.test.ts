@@ -3,7 +3,6 @@ import { startTestApp, type TestApp } from '../harness'
 import { setFetchForTests } from '@/platform/http'
 import { openDocument, saveDownload } from '@/platform/media'
 import { openPdf } from '@/components/pdf-viewer/pdfDocument'
-import { saveUpload } from '~server/files'
 import { feedOf } from '~server/business/feed'
 import { PDF_POST_ID, UNSAFE_PAYLOADS } from '~server/fixtures/posts'
 import type { LearningState } from '~server/business/learning'
@@ -35,6 +34,15 @@ const DETAILS = '/pages/homePage/details/details'
 const CASE = '/pages/homePage/lcaseDetaiDetai/lcaseDetaiDetai'
 const FAILED = '失败请重新下载'
 const HYPERTENSION = '/uploads/learning/hypertension-2024.pdf'
+
+/** A server that answers a page of script and calls it a PDF. */
+const HOSTILE = 'https://files.example.org/report.pdf'
+const hostile = (req: Request): Response | null =>
+  req.url === HOSTILE
+    ? new Response('<!doctype html><script>parent.stolen = localStorage</script>', {
+        headers: { 'content-type': 'application/pdf' },
+      })
+    : null
 
 let t: TestApp
 const { sent, find, tap, fill, stackIs } = pageHelpers(() => t)
@@ -205,16 +213,7 @@ describe('the article page', () => {
 
   it.each([
     ['a 404', async () => '/uploads/learning/missing.pdf', true],
-    [
-      'an HTML file the server calls a PDF',
-      async () =>
-        (
-          await saveUpload(
-            new File(['<html><script>parent.x=1</script></html>'], 'x.pdf', { type: 'application/pdf' }),
-          )
-        ).url,
-      true,
-    ],
+    ['an HTML file the server calls a PDF', async () => HOSTILE, true],
     ['a script address', async () => 'javascript:alert(1)', false],
     ['no answer', async () => '/uploads/learning/offline.pdf', true],
   ])('a download of %s says "失败请重新下载" and keeps nothing', async (_label, address, asked) => {
@@ -222,9 +221,9 @@ describe('the article page', () => {
     learning().articles[0].pdf = await address()
     const downloads: string[] = []
     setFetchForTests(async (req) => {
-      if (req.url.includes('/uploads/')) downloads.push(req.url)
+      if (!new URL(req.url).pathname.startsWith('/api/')) downloads.push(req.url)
       if (req.url.endsWith('/offline.pdf')) throw new TypeError('offline')
-      return t.standIn.fetch(req)
+      return hostile(req) ?? t.standIn.fetch(req)
     })
     await t.open(HOME)
     await t.navigate(`${ARTICLE}?aid=5001`)
@@ -278,11 +277,9 @@ describe('the PDF page', () => {
 
   it('an HTML file served as a PDF is never drawn', async () => {
     t = await startTestApp()
-    const { url } = await saveUpload(
-      new File(['<!doctype html><script>alert(1)</script>'], 'report.pdf', { type: 'application/pdf' }),
-    )
+    setFetchForTests(async (req) => hostile(req) ?? t.standIn.fetch(req))
     await t.open(HOME)
-    await t.navigate(`${PDF}?name=report.pdf&url=${encodeURIComponent(url)}`)
+    await t.navigate(`${PDF}?name=report.pdf&url=${encodeURIComponent(HOSTILE)}`)
     await until(() => expect(text('[data-testid="pdf-failed"]')).toBe(FAILED))
     expect(openPdf).not.toHaveBeenCalled()
   })
