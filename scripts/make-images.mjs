@@ -337,6 +337,7 @@ GLYPHS.male = () =>
 GLYPHS.female = () =>
   any(ring(0.5, 0.4, 0.16, 0.06), line(0.5, 0.56, 0.5, 0.8, 0.06), line(0.38, 0.69, 0.62, 0.69, 0.06))
 Object.assign(NUMBERED_GLYPHS, {
+  29: ['right', '#6FD9BC'],
   143: ['male', '#1178F0'],
   176: ['female', '#F5588E'],
   183: ['doc', '#00C48F'],

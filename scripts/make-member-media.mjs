@@ -20,18 +20,6 @@ const PALETTES = [
   ['#36CFC9', '#00C48F'],
 ]
 
-/** A head and shoulders on a coloured disc: the member's picture. */
-function avatar(n) {
-  const [top, bottom] = PALETTES[(n - 1) % PALETTES.length]
-  const s = 160
-  const shoulders = (x, y) => circle(80, 168, 58)(x, y) && y < s
-  return picture(s, s, top, bottom, [
-    ['#FFE3CF', circle(80, 64, 30)],
-    ['#ffffff', shoulders],
-    [bottom, rect(74, 112, 86, 160)],
-  ])
-}
-
 /** '#rrggbb' moved a share `t` of the way to white. */
 function lighten(hex, t) {
   const c = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
@@ -47,6 +35,18 @@ function lighten(hex, t) {
   )
 }
 
+/** A head and shoulders on a coloured disc: the member's picture. */
+function avatar(n) {
+  const [top, bottom] = PALETTES[(n - 1) % PALETTES.length]
+  const s = 160
+  const shoulders = (x, y) => circle(80, 168, 58)(x, y) && y < s
+  return picture(s, s, top, bottom, [
+    ['#FFE3CF', circle(80, 64, 30)],
+    [lighten(top, 0.75), shoulders],
+    [bottom, rect(74, 112, 86, 160)],
+  ])
+}
+
 /** A wide backdrop with a few soft shapes a shade lighter than the ground, calm under white text. */
 function background(n) {
   const [top, bottom] = PALETTES[(n - 1) % PALETTES.length]
@@ -54,7 +54,6 @@ function background(n) {
   return picture(w, h, top, bottom, [
     [lighten(top, 0.12), circle(660, 60, 170)],
     [lighten(bottom, 0.1), circle(90, 420, 150)],
-    [lighten(top, 0.2), circle(560, 330, 40)],
   ])
 }
 
