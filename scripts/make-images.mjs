@@ -322,6 +322,31 @@ function numbered(n) {
   return tile({ bg: PALETTE[n % PALETTE.length], glyph: String(n) })
 }
 
+// the member pages: gender marks beside a nickname, and the icons of the likes-and-favourites totals
+GLYPHS.male = () =>
+  any(
+    ring(0.44, 0.56, 0.16, 0.06),
+    line(0.55, 0.45, 0.72, 0.28, 0.06),
+    polyline(
+      [
+        [0.56, 0.28],
+        [0.72, 0.28],
+        [0.72, 0.44],
+      ],
+      0.06,
+    ),
+  )
+GLYPHS.female = () =>
+  any(ring(0.5, 0.4, 0.16, 0.06), line(0.5, 0.56, 0.5, 0.8, 0.06), line(0.38, 0.69, 0.62, 0.69, 0.06))
+Object.assign(NUMBERED_GLYPHS, {
+  29: ['right', '#6FD9BC'],
+  143: ['male', '#1178F0'],
+  176: ['female', '#F5588E'],
+  183: ['doc', '#00C48F'],
+  111: ['heart', '#F02325'],
+  184: ['star', '#FC9C3A'],
+})
+
 const GLOBAL = {
   '110.png': () => tile({ bg: '#1178F0', glyph: '110' }),
   '111.png': () => tile({ bg: '#FC9C3A', glyph: '111' }),
