@@ -16,6 +16,7 @@ import { registerAttachments } from './business/attachments'
 import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
 import { registerProfiles } from './business/profiles'
+import { registerPayPassword } from './business/payPassword'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -36,4 +37,5 @@ export function registerAll(ctx: StandInContext): void {
   registerSecurity(ctx)
   registerCancellation(ctx)
   registerProfiles(ctx)
+  registerPayPassword(ctx)
 }
