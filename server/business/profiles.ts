@@ -196,6 +196,14 @@ export function registerProfiles(ctx: StandInContext): void {
       return c.json(ok(page))
     }
 
+  if (ctx.opts.testMode) {
+    // { is_sj }: the display mode answered to the app until the next reset
+    app.post('/__standin/display-mode', async (c) => {
+      s().is_sj = Number((await params(c)).is_sj) === 1 ? 1 : 0
+      return c.json({ ok: true, is_sj: s().is_sj })
+    })
+  }
+
   app.get(at(apiUrls.post672f1e3116cd2), followList('following', 'nickname'))
   app.get(at(apiUrls.post672f1e9bdd0fd), followList('fans', 'user_nickname'))
 
