@@ -186,26 +186,35 @@ export async function previewImage(opts: { urls: string[]; current?: string | nu
 
 let openPreview: { close(): void } | null = null
 
+/** Files kept by `saveFile`, with the type each was kept as. */
+const savedFiles = new Map<string, string>()
+
 /**
- * Keeps a downloaded file among the app's saved files and gives its saved path; null when it
- * could not be kept. In the browser the file goes to the downloads folder and stays at its path.
+ * Keeps a downloaded file among the app's saved files as `type` (decided by the caller from the
+ * file's bytes, never the server's word) and gives its saved path; null when it could not be kept.
+ * In the browser the file goes to the downloads folder and stays at its path.
  */
-export async function saveFile(tempFilePath: string, name = ''): Promise<string | null> {
-  if (!tempFilePath) return null
+export async function saveFile(file: Blob | null, name: string, type: string): Promise<string | null> {
+  if (!file || !type || typeof URL.createObjectURL !== 'function') return null
+  const path = URL.createObjectURL(new Blob([file], { type }))
   const a = document.createElement('a')
-  a.href = tempFilePath
+  a.href = path
   a.download = name || 'file'
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()
   a.remove()
-  return tempFilePath
+  savedFiles.set(path, type)
+  return path
 }
 
-/** Opens a saved document in the device's viewer (a new browser tab here). */
+/**
+ * Opens a file kept by `saveFile` in the device's viewer. In the browser only a PDF has one (its
+ * built-in viewer, which runs no page script); other documents stay in the downloads folder, where
+ * the system opens them. Nothing else is opened from here: a page of the app's own origin would
+ * read the member's session.
+ */
 export function openDocument(path: string): void {
-  if (!path) return
-  // a saved file is a blob: address of the app's own; nothing else is opened from here
-  if (!/^(blob:|https?:\/\/)/i.test(path)) return
+  if (savedFiles.get(path) !== 'application/pdf') return
   window.open(path, '_blank', 'noopener')
 }

@@ -7,6 +7,7 @@ import { showToast } from '@/platform/ui'
 import { openDocument, saveFile } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
 import { sanitizeHtml } from '@/services/sanitize'
+import { documentTypeOf } from '@/services/documentType'
 import type { PageServices } from '@/composables/useServices'
 
 /** The detail form of a post, as the page keeps it. */
@@ -112,7 +113,7 @@ const flipped = (v: unknown): string => (isOn(v) ? '0' : '1')
 
 /** The post itself: loading it, the toggles, the owner's menu, blocking and the attachment. */
 export function usePostDetail(services: PageServices, preview: (current: string, list: string[]) => void) {
-  const { $api, $message, $store, $urouter } = services
+  const { $api, $message, $store, $urouter, $t } = services
 
   const aid = ref('')
   const message = ref<PostRecord>(emptyPost())
@@ -240,8 +241,14 @@ export function usePostDetail(services: PageServices, preview: (current: string,
       showToast({ title: '失败请重新下载', icon: 'none', mask: true })
       return
     }
-    if (res.status !== 200 || !res.tempFilePath) return
-    const saved = await saveFile(res.tempFilePath, name)
+    if (res.status !== 200 || !res.blob) return
+    // what the bytes are, not what the server says: only a PDF or an Office file is kept and opened
+    const type = await documentTypeOf(res.blob, name)
+    if (!type) {
+      showToast({ title: $t('下载失败'), icon: 'none', mask: true })
+      return
+    }
+    const saved = await saveFile(res.blob, name, type)
     if (!saved) return
     showToast({ title: '文件已保存：' + saved, icon: 'none', duration: 3000, mask: true })
     later(() => openDocument(saved), 3000)
