@@ -222,10 +222,12 @@ async function atHome(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(HOME)
 }
 
-test('the web page opens http(s) addresses only, decoded once', async ({ page, baseURL }) => {
+test('the web page opens outside http(s) addresses only, decoded once', async ({ page, baseURL }) => {
   await atHome(page)
   const frame = page.locator(`[data-route="${WEB}"] [data-testid="web-view"]`)
-  const address = `${baseURL}/__standin/health?a=1&b=${encodeURIComponent('x?y')}`
+  // the same stand-in under another host name: an outside page to the app
+  const outside = baseURL!.replace('127.0.0.1', 'localhost')
+  const address = `${outside}/__standin/health?a=1&b=${encodeURIComponent('x?y')}`
   await runtime(page, 'navigateTo', `${WEB}?webPath=${encodeURIComponent(address)}`)
   await expect(frame).toHaveAttribute('src', address)
   expect(new URL(page.url()).search).toBe('')
@@ -235,6 +237,9 @@ test('the web page opens http(s) addresses only, decoded once', async ({ page, b
     ' JavaScript:alert(1)',
     'data:text/html,<b>x</b>',
     '/pages/tabBar/my/my',
+    // the app's own origin (and so its servers' uploads): a framed page there would reach `parent`
+    `${baseURL}/uploads/x.html`,
+    `${baseURL}/__standin/health`,
   ]) {
     await runtime(page, 'redirectTo', `${WEB}?webPath=${encodeURIComponent(refused)}`)
     await expect(page.locator(`[data-route="${WEB}"]`)).toBeVisible()
