@@ -100,10 +100,27 @@ test('a post body and comments full of script and handlers run nothing in the br
   await signIn(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await runtime(page, 'navigateTo', `${DETAILS}?aid=17`)
+  // the editor's style sheet (where `ql-clipboard` sits off-screen) stays once the editor has opened
+  await runtime(page, 'navigateTo', '/pages/grzx/publishShare/publishShare?typeID=2')
+  await expect(page.locator('.ql-editor')).toBeVisible()
+  await runtime(page, 'redirectTo', `${DETAILS}?aid=17`)
   const post = details(page)
   await expect(post.getByTestId('dt-body')).toContainText('检查结束。')
   await expect(post.getByTestId('comment').first()).toBeVisible()
+  // style overlays and the editor's own classes keep the body in its box, below the title
+  const moved = post.getByTestId('dt-body').getByText('移出屏幕')
+  await moved.scrollIntoViewIfNeeded()
+  await expect(moved).toBeInViewport()
+  await post.getByTestId('dt-title').scrollIntoViewIfNeeded()
+  const title = await post.getByTestId('dt-title').boundingBox()
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    [title!.x + title!.width / 2, title!.y + title!.height / 2],
+  )
+  expect(hit).toBe('dt-title')
+  const overlay = await post.getByTestId('dt-body').getByText('盖住标题').boundingBox()
+  expect(overlay!.y).toBeGreaterThan(title!.y + title!.height)
+  expect(overlay!.height).toBeLessThan(200)
   // give handlers every chance: load, hover, click (a tap on the body also opens its pictures)
   for (const text of ['点我', '打开详情', '数据链接', '样式注入']) {
     const node = post.getByTestId('dt-body').getByText(text)
