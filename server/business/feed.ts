@@ -255,6 +255,9 @@ const length = (v: string): number => [...v].length
 
 export const COMMENT_MAX = 200
 
+/** Blank to a reader: white space and invisible format characters (zero-width space, joiners, BOM). */
+const isBlank = (v: string): boolean => /^[\s\p{Cf}]*$/u.test(v)
+
 // --- routes -------------------------------------------------------------------------------
 
 export function registerFeed(ctx: StandInContext): void {
@@ -425,7 +428,7 @@ export function registerFeed(ctx: StandInContext): void {
       if (!post) return c.json(fail(NOT_FOUND))
       if (post.close_comment !== 1) return c.json(fail('该帖子已关闭评论'))
       const content = text(p.content)
-      if (!content.trim()) return c.json(fail('请输入评论内容'))
+      if (isBlank(content)) return c.json(fail('请输入评论内容'))
       if (length(content) > COMMENT_MAX) return c.json(fail(`评论最多${COMMENT_MAX}个字`))
       const feed = feedOf(s())
       let pid = 0
