@@ -99,14 +99,19 @@ describe('comments: the list', () => {
 })
 
 describe('comments: writing', () => {
-  it('an empty comment is refused before anything is sent', async () => {
+  it('an empty or invisible comment is refused before anything is sent', async () => {
     await openThread()
     await tap(q('dt-comment-bar'))
     expect(popupOpen()).toBe(true)
     await tap(q('comment-send'))
     await type('   ')
     await tap(q('comment-send'))
-    expect(toasts()).toEqual(['请输入评论内容', '请输入评论内容'])
+    // zero-width space, joiner, word joiner and BOM show nothing either
+    for (const invisible of ['\u200b', '\u200d', '\u2060', '\ufeff', ' \u200b\u2060\n\ufeff\u200d ']) {
+      await type(invisible)
+      await tap(q('comment-send'))
+    }
+    expect(toasts()).toEqual(Array(7).fill('请输入评论内容'))
     expect(writes()).toHaveLength(0)
   })
 

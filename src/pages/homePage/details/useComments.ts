@@ -21,6 +21,9 @@ export interface CommentRecord {
 
 export const COMMENT_MAX = 200
 
+/** Blank to a reader: white space and invisible format characters (zero-width space, joiners, BOM). */
+export const isBlankComment = (v: string): boolean => /^[\s\p{Cf}]*$/u.test(v)
+
 /** The other user's page of a comment's writer. */
 export function writerPage(c: CommentRecord): string {
   return `${OTHER_HOME}?user_id=${c.user_id ?? ''}&is_follow=${c.is_follow ?? ''}&userid=${c.user_id ?? ''}`
@@ -76,7 +79,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
   let sending = false
 
   async function getkh724514541ec3Func(): Promise<void> {
-    if (!$validate(conent.value, 'require')) {
+    if (!$validate(conent.value, 'require') || isBlankComment(conent.value)) {
       $message.info($t('请输入评论内容'))
       return
     }
