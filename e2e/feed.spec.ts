@@ -135,3 +135,60 @@ test('a post body and comments full of script and handlers run nothing in the br
   await expect(post.getByText('<script>window.__pwned = "comment"</script>这条评论带脚本')).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('a 5,000-comment answer mounts only the rows near the screen, scrolling to the last', async ({
+  page,
+}) => {
+  await signIn(page)
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    aid: i + 1,
+    user_id: 1002,
+    avatar: '/static/global/touxiang.jpg',
+    user_nickname: `成员${i + 1}`,
+    content:
+      `第${i + 1}条评论` + (i % 3 === 0 ? '，内容稍长一些，会折成两行显示，看看高度不同的行'.repeat(2) : ''),
+    create_time: '2025-01-01 10:00:00',
+    like_num: 0,
+    is_like: 0,
+    children:
+      i % 4 === 0
+        ? [
+            {
+              aid: 90000 + i,
+              content: '回复',
+              user_nickname: '回复者',
+              avatar: '/static/global/touxiang.jpg',
+            },
+          ]
+        : [],
+  }))
+  await page.route(/\/67246c3828ba3(\?|$)/, (route) =>
+    route.fulfill({
+      json: { code: 1, msg: '', data: { data: many, total: 5000, current_page: 1, last_page: 1 } },
+    }),
+  )
+  await runtime(page, 'navigateTo', `${DETAILS}?aid=1`)
+  const post = details(page)
+  const scroller = post.locator('.vq-page__scroll')
+  await expect(post.getByTestId('comment').first()).toBeVisible()
+
+  let most = 0
+  for (let round = 0; round < 400; round++) {
+    const done = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 12)
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    })
+    await page.waitForTimeout(30)
+    most = Math.max(most, await post.evaluate((el) => el.querySelectorAll('*').length))
+    if (done) break
+  }
+  await expect(post.getByText('第5000条评论', { exact: true })).toBeInViewport()
+  await expect(post.getByTestId('fu-empty-all')).toBeVisible()
+  expect(await post.getByTestId('comment').count()).toBeLessThanOrEqual(80)
+  expect(most).toBeLessThan(2500)
+
+  // and back up to the first, above which the post stands as it was
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await expect(post.getByTestId('dt-title')).toBeInViewport()
+  await expect(post.locator('[data-testid="comment"][data-aid="1"]')).toBeVisible()
+})

@@ -98,6 +98,45 @@ describe('comments: the list', () => {
   })
 })
 
+describe('comments: a long answer', () => {
+  it('mounts only the rows near the screen of a 5,000-row answer, and moves them with the scroll', async () => {
+    const s = standIn()
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      aid: i + 1,
+      user_id: 1002,
+      avatar: '/static/images/logo.png',
+      user_nickname: `成员${i + 1}`,
+      content: `第${i + 1}条评论`,
+      create_time: '2025-01-01 10:00:00',
+      like_num: 0,
+      is_like: 0,
+      children: [{ aid: 90000 + i, content: '回复', user_nickname: '回复者' }],
+    }))
+    const answer = { code: 1, msg: '', data: { data: many, total: 5000, current_page: 1, last_page: 1 } }
+    const fetch = (req: Request) =>
+      new URL(req.url).pathname === `/api${apiUrls.post67246c3828ba3}` ? Response.json(answer) : s.fetch(req)
+    t = await startTestApp({ signedIn: true, standIn: Object.assign(Object.create(s) as StandIn, { fetch }) })
+    await t.open(HOME)
+    await t.navigate(`${DETAILS}?aid=${THREAD_POST_ID}`)
+    await until(() => expect(rows().length).toBeGreaterThan(0))
+    const list = q('comment-list')!
+    expect(rows().length).toBeLessThanOrEqual(60)
+    expect(list.querySelectorAll('*').length).toBeLessThan(1500)
+    expect(row(0).querySelector('.cm__content')!.textContent).toBe('第1条评论')
+    // the rows not mounted keep their room below
+    expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(100_000)
+
+    // scrolled far down: the rows there replace those at the top
+    list.getBoundingClientRect = () => new DOMRect(0, -300_000, 375, 0)
+    document.dispatchEvent(new Event('scroll'))
+    await until(() => expect(row(0).querySelector('.cm__content')!.textContent).not.toBe('第1条评论'))
+    const shown = rows().map((r) => Number(r.getAttribute('data-aid')))
+    expect(Math.min(...shown)).toBeGreaterThan(1000)
+    expect(rows().length).toBeLessThanOrEqual(60)
+    expect(parseFloat(list.style.paddingTop)).toBeGreaterThan(100_000)
+  })
+})
+
 describe('comments: writing', () => {
   it('an empty or invisible comment is refused before anything is sent', async () => {
     await openThread()
