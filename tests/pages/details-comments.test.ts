@@ -98,6 +98,52 @@ describe('comments: the list', () => {
   })
 })
 
+/** Opens the thread with the comment list answered by `answer` (given the real answer). */
+async function openThreadWith(answer: (real: () => Promise<Response>) => Promise<Response>): Promise<void> {
+  const s = standIn()
+  const fetch = (req: Request) =>
+    new URL(req.url).pathname === `/api${apiUrls.post67246c3828ba3}`
+      ? answer(() => s.fetch(req))
+      : s.fetch(req)
+  t = await startTestApp({ signedIn: true, standIn: Object.assign(Object.create(s) as StandIn, { fetch }) })
+  await t.open(HOME)
+  await t.navigate(`${DETAILS}?aid=${THREAD_POST_ID}`)
+}
+
+describe('comments: a broken answer', () => {
+  it.each([[null], [7], ['文本'], [false], [[{ aid: 1 }]]])(
+    'drops comments and replies of %j and shows the records around them',
+    async (junk) => {
+      await openThreadWith(async (real) => {
+        const answer = await (await real()).json()
+        const rows = answer.data.data as Record<string, unknown>[]
+        rows[0].children = [junk, ...(rows[0].children as unknown[]), junk]
+        rows.splice(1, 0, junk)
+        return Response.json(answer)
+      })
+      await until(() => expect(rows()).toHaveLength(15))
+      // the first comment's three replies, with the expand button counting only them
+      expect(repliesOf(row(0))).toHaveLength(2)
+      await tap(q('comment-expand', row(0)))
+      expect(repliesOf(row(0))).toHaveLength(3)
+    },
+  )
+
+  it('after a failed page the footer offers it again, and a tap loads it', async () => {
+    let broken = true
+    await openThreadWith(async (real) =>
+      broken ? new Response('<html>502 Bad Gateway</html>', { status: 502 }) : real(),
+    )
+    await until(() => expect(q('fu-empty-failed')).not.toBeNull())
+    expect(q('fu-empty-failed')!.textContent!.trim()).toBe('加载失败，点击刷新')
+    expect(toasts()).toEqual(['网络错误(502)'])
+    broken = false
+    await tap(q('fu-empty-failed'))
+    await until(() => expect(rows()).toHaveLength(15))
+    expect(q('fu-empty-failed')).toBeNull()
+  })
+})
+
 describe('comments: a long answer', () => {
   it('mounts only the rows near the screen of a 5,000-row answer, and moves them with the scroll', async () => {
     const s = standIn()
