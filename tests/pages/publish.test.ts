@@ -513,6 +513,31 @@ describe('draft and preview', () => {
     expect(t.top().query).toEqual({ name: '指南 1.pdf', url: 'http://h/a.pdf?x=1&y=2' })
   })
 
+  it('"预览分享" tapped again while its hand-over is on its way opens one preview; a failed check frees it', async () => {
+    await openEditor('typeID=2')
+    await tap('[data-testid="ps-submit"]')
+    await tap('[data-testid="ps-submit"]')
+    await wait(550)
+    await t.settle()
+    expect(toasts()).toEqual(['请输入主类型'])
+    await preview()
+    expect(toasts()).toEqual(['请输入主类型', '请输入主类型'])
+
+    await fillImagePost()
+    for (let i = 0; i < 3; i++) q<HTMLElement>('[data-testid="ps-submit"]')!.click()
+    await wait(550)
+    await until(() => expect(t.top().path).toBe(PREVIEW))
+    await t.settle(10)
+    expect(t.stack().filter((p) => p === PREVIEW)).toHaveLength(1)
+
+    // back on the editor, the next tap hands over again
+    await tap('.vq-titlebar__back')
+    await until(() => expect(t.top().path).toBe(EDITOR))
+    await preview()
+    expect(t.stack().filter((p) => p === PREVIEW)).toHaveLength(1)
+    expect(t.top().path).toBe(PREVIEW)
+  })
+
   it('builds a fresh draft on every hand-over; the last preview does not change the form', async () => {
     await openEditor('typeID=2')
     await fillImagePost()
