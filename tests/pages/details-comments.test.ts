@@ -116,9 +116,10 @@ describe('comments: a broken answer', () => {
     async (junk) => {
       await openThreadWith(async (real) => {
         const answer = await (await real()).json()
-        const rows = answer.data.data as Record<string, unknown>[]
-        rows[0].children = [junk, ...(rows[0].children as unknown[]), junk]
-        rows.splice(1, 0, junk)
+        const list = answer.data.data as unknown[]
+        const first = list[0] as { children: unknown[] }
+        first.children = [junk, ...first.children, junk]
+        list.splice(1, 0, junk)
         return Response.json(answer)
       })
       await until(() => expect(rows()).toHaveLength(15))
