@@ -186,35 +186,44 @@ export async function previewImage(opts: { urls: string[]; current?: string | nu
 
 let openPreview: { close(): void } | null = null
 
-/** Files kept by `saveFile`, with the type each was kept as. */
-const savedFiles = new Map<string, string>()
-
 /**
- * Keeps a downloaded file among the app's saved files as `type` (decided by the caller from the
- * file's bytes, never the server's word) and gives its saved path; null when it could not be kept.
- * In the browser the file goes to the downloads folder and stays at its path.
+ * Keeps a downloaded file among the app's saved files and gives its saved path; null when it
+ * could not be kept. In the browser the file goes to the downloads folder and stays at its path.
  */
-export async function saveFile(file: Blob | null, name: string, type: string): Promise<string | null> {
-  if (!file || !type || typeof URL.createObjectURL !== 'function') return null
-  const path = URL.createObjectURL(new Blob([file], { type }))
+export async function saveFile(tempFilePath: string, name = ''): Promise<string | null> {
+  if (!tempFilePath) return null
   const a = document.createElement('a')
-  a.href = path
+  a.href = tempFilePath
   a.download = name || 'file'
   a.rel = 'noopener'
   document.body.appendChild(a)
   a.click()
   a.remove()
-  savedFiles.set(path, type)
-  return path
+  return tempFilePath
+}
+
+/** Downloads kept by `saveDownload`, with the type each was kept as. */
+const savedDownloads = new Map<string, string>()
+
+/**
+ * Opens a download kept by `saveDownload` in the device's viewer. In the browser only a PDF has one
+ * (its built-in viewer, which runs no page script); other documents stay in the downloads folder,
+ * where the system opens them. Nothing else is opened from here: a page of the app's own origin
+ * would read the member's session.
+ */
+export function openDocument(path: string): void {
+  if (savedDownloads.get(path) !== 'application/pdf') return
+  window.open(path, '_blank', 'noopener')
 }
 
 /**
- * Opens a file kept by `saveFile` in the device's viewer. In the browser only a PDF has one (its
- * built-in viewer, which runs no page script); other documents stay in the downloads folder, where
- * the system opens them. Nothing else is opened from here: a page of the app's own origin would
- * read the member's session.
+ * Keeps downloaded bytes among the saved files as the given media type (decided by the caller from
+ * the bytes, never from the server's word) and gives the saved path; null when nothing was kept.
  */
-export function openDocument(path: string): void {
-  if (savedFiles.get(path) !== 'application/pdf') return
-  window.open(path, '_blank', 'noopener')
+export async function saveDownload(blob: Blob, name: string, type: string): Promise<string | null> {
+  if (typeof URL.createObjectURL !== 'function') return null
+  const typed = new Blob([blob], { type })
+  const saved = await saveFile(URL.createObjectURL(typed), name)
+  if (saved) savedDownloads.set(saved, type)
+  return saved
 }

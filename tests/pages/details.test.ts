@@ -287,9 +287,14 @@ describe('post details: downloading the attachment', () => {
 
   // a hostile server calls every file an HTML page: what counts is the bytes
   it.each([
-    ['a PDF', '指南.pdf', 'application/pdf', bytes(0x25, 0x50, 0x44, 0x46)],
+    ['a PDF', '指南.pdf', 'application/pdf', bytes(0x25, 0x50, 0x44, 0x46, 0x2d)],
     ['a Word file', '病例.docx', WORD, bytes(0x50, 0x4b, 0x03, 0x04)],
-    ['an old Excel file', '统计.xls', 'application/vnd.ms-excel', bytes(0xd0, 0xcf, 0x11, 0xe0)],
+    [
+      'an old Excel file',
+      '统计.xls',
+      'application/vnd.ms-excel',
+      bytes(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1),
+    ],
     ['a zip named as a PDF', '指南.pdf', 'application/octet-stream', bytes(0x50, 0x4b, 0x03, 0x04)],
     ['an HTML page named as a PDF', '指南.pdf', null, HTML],
     ['an empty file', '指南.pdf', null, new Uint8Array(0)],
@@ -314,7 +319,7 @@ describe('post details: downloading the attachment', () => {
       // no page of the app's origin ever comes from the download
       expect(made.map((b) => b.type)).not.toContain('text/html')
       if (!kept) {
-        expect(toasts()).toEqual(['下载失败'])
+        expect(toasts()).toEqual(['失败请重新下载'])
         expect(made.map((b) => b.type)).toEqual(['application/octet-stream'])
         await t.settle()
         expect(opened).not.toHaveBeenCalled()

@@ -1,13 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { host } from '@/app/config'
 import { $emit } from '@/platform/events'
-import { downloadFile, TIMEOUTS } from '@/platform/http'
 import { isIOS, jpegShareImage } from '@/platform/share'
-import { showToast } from '@/platform/ui'
-import { openDocument, saveFile } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
 import { sanitizeHtml } from '@/services/sanitize'
-import { documentTypeOf } from '@/services/documentType'
+import { downloadAttachment } from '@/services/documents'
 import type { PageServices } from '@/composables/useServices'
 
 /** The detail form of a post, as the page keeps it. */
@@ -113,7 +110,7 @@ const flipped = (v: unknown): string => (isOn(v) ? '0' : '1')
 
 /** The post itself: loading it, the toggles, the owner's menu, blocking and the attachment. */
 export function usePostDetail(services: PageServices, preview: (current: string, list: string[]) => void) {
-  const { $api, $message, $store, $urouter, $t } = services
+  const { $api, $message, $store, $urouter } = services
 
   const aid = ref('')
   const message = ref<PostRecord>(emptyPost())
@@ -234,24 +231,9 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   }
 
   /** Downloads the attachment, keeps it among the saved files, says where, then opens it. */
-  async function Download(): Promise<void> {
+  function Download(): Promise<void> {
     const { name, path } = message.value.pdf
-    const res = await downloadFile({ url: path, timeout: TIMEOUTS.downloadFile })
-    if (res.status === 0) {
-      showToast({ title: '失败请重新下载', icon: 'none', mask: true })
-      return
-    }
-    if (res.status !== 200 || !res.blob) return
-    // what the bytes are, not what the server says: only a PDF or an Office file is kept and opened
-    const type = await documentTypeOf(res.blob, name)
-    if (!type) {
-      showToast({ title: $t('下载失败'), icon: 'none', mask: true })
-      return
-    }
-    const saved = await saveFile(res.blob, name, type)
-    if (!saved) return
-    showToast({ title: '文件已保存：' + saved, icon: 'none', duration: 3000, mask: true })
-    later(() => openDocument(saved), 3000)
+    return downloadAttachment({ url: path, name }, later)
   }
 
   /** Previews every picture of the body, from the first. */
