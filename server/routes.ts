@@ -15,6 +15,7 @@ import { registerPublish } from './business/publish'
 import { registerAttachments } from './business/attachments'
 import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
+import { registerChatScreens } from './chat/screens'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -34,4 +35,5 @@ export function registerAll(ctx: StandInContext): void {
   registerAttachments(ctx)
   registerSecurity(ctx)
   registerCancellation(ctx)
+  registerChatScreens(ctx)
 }
