@@ -16,6 +16,17 @@ export const MESSAGE_KIND = {
   redPacket: 8,
 } as const
 
+/** Short label of each kind but text: what a session shows of it, and a row that does not draw it. */
+export const KIND_LABELS: Record<number, string> = {
+  [MESSAGE_KIND.image]: '[图片]',
+  [MESSAGE_KIND.voice]: '[语音]',
+  [MESSAGE_KIND.video]: '[视频]',
+  [MESSAGE_KIND.location]: '[位置]',
+  [MESSAGE_KIND.custom]: '[消息]',
+  [MESSAGE_KIND.transfer]: '[转账]',
+  [MESSAGE_KIND.redPacket]: '[红包]',
+}
+
 /** Session kinds, sent as `type` by the senders and `session_type` by recall and collect. */
 export const SESSION_KIND = { oneToOne: 1, group: 2 } as const
 

@@ -49,7 +49,7 @@ describe('chat identity', () => {
     ['another member’s account with one’s own token', { from: 'qvnt_1002', api_token: '' }],
     ['no token', { from: 'qvnt_1001' }],
     ['a token without an account', { api_token: 'x' }],
-  ])('refuses %s, whatever the call', async (_name, forged) => {
+  ])('refuses %s, whatever the call', async (_name, forged: Record<string, string>) => {
     const body = forged.api_token === '' ? { ...forged, api_token: me(A).api_token } : forged
     for (const key of [
       'getHistoryList',
