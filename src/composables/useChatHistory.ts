@@ -44,8 +44,8 @@ function pageOf(answer: ApiAnswer | null): Page | null {
 
 /** Appends `older` to `list`, leaving out messages the list already holds. */
 function appendOlder(list: readonly ChatMessage[], older: readonly ChatMessage[]): ChatMessage[] {
-  const fresh = older.filter((m) => !list.some((x) => sameMsgid(x.msgid, m.msgid)))
-  return [...list, ...fresh]
+  const held = new Set(list.map((m) => String(m.msgid)))
+  return [...list, ...older.filter((m) => !held.has(String(m.msgid)))]
 }
 
 export function useChatHistory(source: HistorySource) {

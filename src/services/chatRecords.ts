@@ -150,6 +150,30 @@ export function toChatMessages(v: unknown): ChatMessage[] {
   return out
 }
 
+/**
+ * A reader of stored message lists that checks each stored message once: a message read before
+ * comes back as the same record, until its payload is replaced.
+ */
+export function messageReader(): (list: unknown) => ChatMessage[] {
+  const seen = new WeakMap<object, { payload: unknown; message: ChatMessage | null }>()
+  return (list) => {
+    if (!Array.isArray(list)) return []
+    const out: ChatMessage[] = []
+    for (const item of list) {
+      if (!item || typeof item !== 'object') continue
+      let hit = seen.get(item)
+      if (!hit || hit.payload !== (item as Rec).payload) {
+        hit = { payload: (item as Rec).payload, message: toChatMessage(item) }
+        seen.set(item, hit)
+        // a record handed out here and stored again reads as itself
+        if (hit.message) seen.set(hit.message, { payload: hit.message.payload, message: hit.message })
+      }
+      if (hit.message) out.push(hit.message)
+    }
+    return out
+  }
+}
+
 /** A session as the screens use it, or null without a session id. */
 export function toChatSession(v: unknown): ChatSession | null {
   if (!isRec(v) || typeof v.session_id !== 'string' || !v.session_id) return null

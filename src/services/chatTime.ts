@@ -13,11 +13,15 @@ export const TIME_LABEL_GAP_MS = 30_000
  * unless the next older one is less than 30 s older; the oldest always keeps it.
  */
 export function withTimeLabels(list: readonly ChatMessage[]): ChatMessage[] {
-  return list.map((m, i) => {
-    const older = list[i + 1]
-    const near = older !== undefined && (m.time - older.time) * 1000 < TIME_LABEL_GAP_MS
-    return { ...m, timeCopy: near ? null : m.time }
-  })
+  return list.map((m, i) => ({ ...m, timeCopy: timeLabelAt(list, i) }))
+}
+
+/** The label of the message at `index` of a list newest first: its time, or null. */
+export function timeLabelAt(list: readonly ChatMessage[], index: number): number | null {
+  const m = list[index]
+  const older = list[index + 1]
+  const near = older !== undefined && (m.time - older.time) * 1000 < TIME_LABEL_GAP_MS
+  return near ? null : m.time
 }
 
 /**
