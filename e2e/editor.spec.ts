@@ -101,6 +101,8 @@ test('a picture in the body shows its frame and can be made smaller', async ({ p
   const img = body.locator('img[alt="图像"]')
   await expect(img).toHaveCount(1)
   await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+  // the whole picture in view, so its corner handles are not under the page's fixed footer
+  await img.evaluate((i) => i.scrollIntoView({ block: 'center' }))
 
   await img.click()
   const frame = page.locator('[data-testid="picture-frame"]')

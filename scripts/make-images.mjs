@@ -215,6 +215,7 @@ const GLYPHS = {
   eye: () => minus(polygon([[0.2, 0.5], [0.35, 0.36], [0.65, 0.36], [0.8, 0.5], [0.65, 0.64], [0.35, 0.64]]), ring(0.5, 0.5, 0.11, 0.05)),
   doc: () => minus(polygon([[0.3, 0.22], [0.6, 0.22], [0.72, 0.34], [0.72, 0.78], [0.3, 0.78]]), any(line(0.38, 0.5, 0.64, 0.5, 0.05), line(0.38, 0.62, 0.64, 0.62, 0.05))),
   bang: () => any(line(0.5, 0.28, 0.5, 0.56, 0.1), circle(0.5, 0.7, 0.055)),
+  trash: () => any(roundRect(0.35, 0.38, 0.65, 0.74, 0.04), line(0.27, 0.31, 0.73, 0.31, 0.06), roundRect(0.43, 0.22, 0.57, 0.3, 0.02)),
   cart: () => any(polyline([[0.22, 0.3], [0.32, 0.3], [0.38, 0.6], [0.72, 0.6], [0.76, 0.4], [0.35, 0.4]], 0.06), circle(0.42, 0.7, 0.05), circle(0.68, 0.7, 0.05)),
 }
 
@@ -309,6 +310,7 @@ const NUMBERED_GLYPHS = {
   182: ['heart', GREY], 186: ['play', '#cccccc'], 188: ['check', GREEN], 189: ['search', GREY], 191: ['search', GREY],
   192: ['heart', GREY], 199: ['doc', '#1178F0'], 200: ['plus', GREEN], 201: ['up', '#666666'], 202: ['cross', GREY],
   205: ['eye', GREY], 67: ['bubble', '#07C160'], 180: ['bubble', '#07C160'], 181: ['ring', '#07C160'],
+  115: ['trash', GREY], 155: ['VIP', '#F2A93B'],
   168: ['W', '#E6162D'], 169: ['QQ', '#12B7F5'], 170: ['bubble', '#2B7BE5'], 78: ['lock', GREY], 30: ['doc', GREY],
 }
 
@@ -319,6 +321,31 @@ function numbered(n) {
   if (known) return tile({ bg: known[1], glyph: known[0], radius: 0.5 })
   return tile({ bg: PALETTE[n % PALETTE.length], glyph: String(n) })
 }
+
+// the member pages: gender marks beside a nickname, and the icons of the likes-and-favourites totals
+GLYPHS.male = () =>
+  any(
+    ring(0.44, 0.56, 0.16, 0.06),
+    line(0.55, 0.45, 0.72, 0.28, 0.06),
+    polyline(
+      [
+        [0.56, 0.28],
+        [0.72, 0.28],
+        [0.72, 0.44],
+      ],
+      0.06,
+    ),
+  )
+GLYPHS.female = () =>
+  any(ring(0.5, 0.4, 0.16, 0.06), line(0.5, 0.56, 0.5, 0.8, 0.06), line(0.38, 0.69, 0.62, 0.69, 0.06))
+Object.assign(NUMBERED_GLYPHS, {
+  29: ['right', '#6FD9BC'],
+  143: ['male', '#1178F0'],
+  176: ['female', '#F5588E'],
+  183: ['doc', '#00C48F'],
+  111: ['heart', '#F02325'],
+  184: ['star', '#FC9C3A'],
+})
 
 const GLOBAL = {
   '110.png': () => tile({ bg: '#1178F0', glyph: '110' }),

@@ -209,3 +209,13 @@ export function openDocument(path: string): void {
   if (!/^(blob:|https?:\/\/)/i.test(path)) return
   window.open(path, '_blank', 'noopener')
 }
+
+/**
+ * Keeps downloaded bytes among the saved files as the given media type (decided by the caller from
+ * the bytes, never from the server's word) and gives the saved path; null when nothing was kept.
+ */
+export async function saveDownload(blob: Blob, name: string, type: string): Promise<string | null> {
+  if (typeof URL.createObjectURL !== 'function') return null
+  const typed = new Blob([blob], { type })
+  return saveFile(URL.createObjectURL(typed), name)
+}

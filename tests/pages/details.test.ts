@@ -374,9 +374,9 @@ describe('post details: sharing', () => {
     })
     t = await startTestApp({ signedIn: true, standIn: standIn() })
     // a PNG the stand-in serves itself
-    const { url } = await saveUpload(
+    const { url } = (await saveUpload(
       new File([new Uint8Array([137, 80, 78, 71])], 'pic.png', { type: 'image/png' }),
-    )
+    ))!
     const post = feedOf(t.standIn.state).posts.find((p) => p.aid === OTHERS_POST)!
     post.thumbs = [url]
     setShareOutcomeForTests(null)

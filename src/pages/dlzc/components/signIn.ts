@@ -72,6 +72,17 @@ export async function saveSessionAndStartChat(
   return runImStart(user)
 }
 
+// The single-use ticket of the last WeChat login that left an identity waiting for its phone: only
+// this client may bind it. Kept in memory for the binding page, never stored or put in a query.
+let bindTicket = ''
+
+/** The binding page takes the ticket once, when it loads. */
+export function takeBindTicket(): string {
+  const ticket = bindTicket
+  bindTicket = ''
+  return ticket
+}
+
 /** WeChat sign-in of the login pages; `idTk` is the page's agreement tick. */
 export function useWeChatSignIn(idTk: Ref<boolean>) {
   const { $api, $message, $store, $urouter } = useServices()
@@ -108,6 +119,7 @@ export function useWeChatSignIn(idTk: Ref<boolean>) {
         const data = answer.data
         if (!isRecord(data)) return
         if (data.result) {
+          bindTicket = typeof data.bind_ticket === 'string' ? data.bind_ticket : ''
           setStorageSync(
             'Wxinfo_tmp',
             JSON.stringify({
