@@ -19,6 +19,8 @@ import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerNotices } from './business/notices'
+import { registerSupport } from './business/support'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -42,4 +44,6 @@ export function registerAll(ctx: StandInContext): void {
   registerProfiles(ctx)
   registerPayPassword(ctx)
   registerChatScreens(ctx)
+  registerNotices(ctx)
+  registerSupport(ctx)
 }
