@@ -17,6 +17,7 @@ import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
 import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
+import { registerPersonalCentre } from './business/personalCentre'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -38,4 +39,5 @@ export function registerAll(ctx: StandInContext): void {
   registerCancellation(ctx)
   registerLearning(ctx)
   registerProfiles(ctx)
+  registerPersonalCentre(ctx)
 }
