@@ -10,6 +10,7 @@ const DATA = '/pages/grzx/personalData/personalData'
 const CERT = '/pages/grzx/authentication/authentication'
 const CROP = '/pages/zorvo-built-in/image-cropping/image-cropping'
 const HUB = '/pages/xtsz/system/system'
+const NEWS = '/pages/grzx/myNews/myNews'
 
 // the stand-in's demo members 1 and 2 (their settings, with their documented defaults)
 const FIRST = {
@@ -77,6 +78,18 @@ async function yearUnderIndicator(picker: Locator): Promise<string> {
   })
 }
 
+/** The conversations the message centre lists, opened from the 我的 tab's message icon. */
+async function conversations(page: Page): Promise<string[]> {
+  await at(page, MY).getByTestId('my-news').click()
+  await expect.poll(() => topRoute(page)).toBe(NEWS)
+  const rows = at(page, NEWS).getByTestId('news-session')
+  await expect(rows.first()).toBeVisible()
+  const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-session') ?? ''))
+  await page.goBack()
+  await expect.poll(() => topRoute(page)).toBe(MY)
+  return ids.sort()
+}
+
 async function openMyTab(page: Page): Promise<void> {
   await page.locator('.vq-tabbar__text', { hasText: '我的' }).click()
   await expect.poll(() => topRoute(page)).toBe(MY)
@@ -96,6 +109,7 @@ test('a member edits the profile and avatar, certifies, logs out, and the next m
   const my = at(page, MY)
   await expect(my.getByTestId('my-nickname')).toHaveText('林医生')
   await expect(my.getByTestId('my-id')).toHaveText('ID:1001')
+  expect(await conversations(page)).toEqual(['C2C-qvnt_1002', 'GRP-1'])
 
   // personal data: a new nickname, an avatar cropped and uploaded, a birthday two years back
   await my.getByTestId('my-head').click()
@@ -182,6 +196,7 @@ test('a member edits the profile and avatar, certifies, logs out, and the next m
   await openMyTab(page)
   await expect(my.getByTestId('my-nickname')).toHaveText('周护士')
   await expect(my.getByTestId('my-id')).toHaveText('ID:1002')
+  expect(await conversations(page)).toEqual(['C2C-qvnt_1001'])
   await expect(my.getByTestId('my-professional')).toHaveText(/急诊科\s*护师\s*护理/)
   await my.getByTestId('my-head').click()
   await expect.poll(() => topRoute(page)).toBe(DATA)
