@@ -315,6 +315,7 @@ const NUMBERED_GLYPHS = {
 }
 
 function numbered(n) {
+  if (BARE[n]) return BARE[n]()
   // the app's logo on the sign-in screens
   if (n === 19) return tile({ bg: GREEN, glyph: 'plus', radius: 0.24, size: 96 })
   const known = NUMBERED_GLYPHS[n]
@@ -346,6 +347,33 @@ Object.assign(NUMBERED_GLYPHS, {
   111: ['heart', '#F02325'],
   184: ['star', '#FC9C3A'],
 })
+
+// the wallet's marks, drawn bare on a transparent ground: the history's calendar, a row's arrow, the
+// close under a popup (on the dark mask) and the ring of a payout method not chosen
+GLYPHS.calendar = () =>
+  any(
+    minus(roundRect(0.2, 0.26, 0.8, 0.8, 0.08), roundRect(0.26, 0.42, 0.74, 0.74, 0.03)),
+    line(0.36, 0.18, 0.36, 0.32, 0.07),
+    line(0.64, 0.18, 0.64, 0.32, 0.07),
+    roundRect(0.34, 0.5, 0.45, 0.61, 0.01),
+    roundRect(0.55, 0.5, 0.66, 0.61, 0.01),
+  )
+const bare = (size, color, shape) => ({
+  w: size,
+  h: size,
+  rgba: paint(size, size, [{ color: hex(color), shape }]),
+})
+const BARE = {
+  98: () => icon('calendar', '#333333'),
+  100: () => icon('right', '#cccccc', 32),
+  101: () =>
+    bare(
+      64,
+      '#ffffff',
+      any(ring(0.5, 0.5, 0.46, 0.05), line(0.37, 0.37, 0.63, 0.63, 0.06), line(0.63, 0.37, 0.37, 0.63, 0.06)),
+    ),
+  102: () => bare(48, '#cccccc', ring(0.5, 0.5, 0.46, 0.07)),
+}
 
 const GLOBAL = {
   '110.png': () => tile({ bg: '#1178F0', glyph: '110' }),
