@@ -315,6 +315,7 @@ const NUMBERED_GLYPHS = {
 }
 
 function numbered(n) {
+  if (OUTLINED[n]) return { w: 48, h: 48, rgba: paint(48, 48, OUTLINED[n]()) }
   // the app's logo on the sign-in screens
   if (n === 19) return tile({ bg: GREEN, glyph: 'plus', radius: 0.24, size: 96 })
   const known = NUMBERED_GLYPHS[n]
@@ -346,6 +347,44 @@ Object.assign(NUMBERED_GLYPHS, {
   111: ['heart', '#F02325'],
   184: ['star', '#FC9C3A'],
 })
+
+// the membership pages: the chosen and the other payment choice, the VIP badge, the rules' close control
+GLYPHS.zhi = () =>
+  any(
+    line(0.28, 0.32, 0.72, 0.32, 0.07),
+    line(0.5, 0.2, 0.5, 0.46, 0.07),
+    polyline(
+      [
+        [0.3, 0.48],
+        [0.68, 0.48],
+        [0.34, 0.8],
+      ],
+      0.07,
+    ),
+    line(0.42, 0.6, 0.72, 0.8, 0.07),
+  )
+GLYPHS.wallet = () =>
+  any(
+    minus(roundRect(0.22, 0.3, 0.78, 0.72, 0.06), roundRect(0.56, 0.43, 0.82, 0.59, 0.03)),
+    circle(0.63, 0.51, 0.035),
+  )
+Object.assign(NUMBERED_GLYPHS, { 15: ['check', GREEN], 194: ['VIP', '#E3AE63'] })
+const OUTLINED = {
+  // a choice not taken: an empty circle
+  82: () => [{ color: hex('#cccccc'), shape: ring(0.5, 0.5, 0.46, 0.08) }],
+  // drawn over the dimmed mask, under the rules popup
+  154: () => [
+    { color: WHITE, shape: ring(0.5, 0.5, 0.46, 0.06) },
+    { color: WHITE, shape: any(line(0.36, 0.36, 0.64, 0.64, 0.06), line(0.64, 0.36, 0.36, 0.64, 0.06)) },
+  ],
+}
+
+/** The payment methods' pictures of the demo data. */
+const PAY = {
+  'wxpay.png': () => tile({ bg: '#07C160', glyph: 'bubble', radius: 0.24 }),
+  'alipay.png': () => tile({ bg: '#1677FF', glyph: 'zhi', radius: 0.24 }),
+  'balance.png': () => tile({ bg: '#FC9C3A', glyph: 'wallet', radius: 0.24 }),
+}
 
 const GLOBAL = {
   '110.png': () => tile({ bg: '#1178F0', glyph: '110' }),
@@ -425,6 +464,7 @@ function main() {
     put(`tab/${name}_active.png`, icon(glyph, GREEN))
   }
   put('logo.png', GLOBAL['logo.png']())
+  for (const [name, draw] of Object.entries(PAY)) put(`demo/pay/${name}`, draw())
   console.info(`${count} images, ${(total / 1024).toFixed(1)} KiB`)
 }
 

@@ -18,6 +18,7 @@ import { registerCancellation } from './business/cancellation'
 import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
+import { registerMembership } from './business/membership'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -40,4 +41,5 @@ export function registerAll(ctx: StandInContext): void {
   registerLearning(ctx)
   registerProfiles(ctx)
   registerPayPassword(ctx)
+  registerMembership(ctx)
 }
