@@ -252,6 +252,21 @@ describe('VIP payment by WeChat Pay or Alipay', () => {
     expect(handed).toHaveLength(2)
   })
 
+  it('takes a payment service that breaks down for a failure, and lets the member try again', async () => {
+    let calls = 0
+    setPaymentBridge({
+      requestPayment: async () => {
+        calls++
+        throw new Error('bridge gone')
+      },
+    })
+    await openPayment()
+    await tapOn(BUY, '[data-action="pay"]')
+    await tapOn(BUY, '[data-action="pay"]')
+    expect(newToasts()).toEqual(['支付失败,请稍后重试', '支付失败,请稍后重试'])
+    expect(calls).toBe(2)
+  })
+
   it.each(['wxpay', 'alipay'])('%s: refused order information says "订单无效，支付失败"', async (by) => {
     const handed = fakeService({ callback: 'success', errMsg: PAYMENT_OK })
     await t.open(`${BUY}?money=199.00&order_sn=VIP-unknown`)
