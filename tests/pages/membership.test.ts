@@ -309,6 +309,17 @@ describe('VIP payment by WeChat Pay or Alipay', () => {
     expect(started).toBe(1)
   })
 
+  it('a success reported after the member left replaces nothing', async () => {
+    let finish: (r: PaymentReport) => void = () => {}
+    setPaymentBridge({ requestPayment: () => new Promise((resolve) => (finish = resolve)) })
+    await openPayment()
+    await tapOn(BUY, '[data-action="pay"]')
+    await t.open(RECORDS)
+    finish({ callback: 'success', errMsg: PAYMENT_OK })
+    await t.settle(10)
+    expect(t.stack()).toEqual([RECORDS])
+  })
+
   it("opens the result only once the browser stand-in has settled the order, as the provider's notice does", async () => {
     const orderSn = await openPayment(2, '68.00')
     setPaymentStandIn({ outcome: 'cancel' })
