@@ -18,6 +18,7 @@ import { registerCancellation } from './business/cancellation'
 import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
+import { registerChatScreens } from './chat/screens'
 import { registerMembership } from './business/membership'
 
 /** Each area of the stand-in registers its endpoints here. */
@@ -41,5 +42,6 @@ export function registerAll(ctx: StandInContext): void {
   registerLearning(ctx)
   registerProfiles(ctx)
   registerPayPassword(ctx)
+  registerChatScreens(ctx)
   registerMembership(ctx)
 }
