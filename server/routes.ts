@@ -19,6 +19,7 @@ import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerWallet } from './business/wallet'
 import { registerMembership } from './business/membership'
 
 /** Each area of the stand-in registers its endpoints here. */
@@ -43,5 +44,6 @@ export function registerAll(ctx: StandInContext): void {
   registerProfiles(ctx)
   registerPayPassword(ctx)
   registerChatScreens(ctx)
+  registerWallet(ctx)
   registerMembership(ctx)
 }
