@@ -16,5 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_SIGNIN?: string
   readonly VITE_WECHAT_OPENID?: string
   readonly VITE_WECHAT_UNIONID?: string
+  /** what the browser stand-in of WeChat Pay and Alipay does: success, cancel or fail */
+  readonly VITE_PAYMENT_OUTCOME?: string
 }
 declare module '@vant/touch-emulator'

@@ -23,6 +23,7 @@ import { registerChatScreens } from './chat/screens'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
 import { registerSupport } from './business/support'
+import { registerMembership } from './business/membership'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -50,4 +51,5 @@ export function registerAll(ctx: StandInContext): void {
   registerWallet(ctx)
   registerNotices(ctx)
   registerSupport(ctx)
+  registerMembership(ctx)
 }
