@@ -23,7 +23,7 @@ export type PostsTab = '1' | '2' | '3'
 /**
  * A member's posts, favourites or liked posts, page by page on the two-column waterfall. `start`
  * empties the columns and loads the first page of the selected tab for the given member. Call it in
- * the page's setup; the page's waterfall carries ref="memberWaterfall".
+ * the page's setup; the page's MemberPostsWaterfall carries ref="memberWaterfall".
  */
 export function useMemberPosts() {
   const paging = usePagingList<PostRow>()
