@@ -21,6 +21,8 @@ import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerWallet } from './business/wallet'
+import { registerNotices } from './business/notices'
+import { registerSupport } from './business/support'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -46,4 +48,6 @@ export function registerAll(ctx: StandInContext): void {
   registerPayPassword(ctx)
   registerChatScreens(ctx)
   registerWallet(ctx)
+  registerNotices(ctx)
+  registerSupport(ctx)
 }
