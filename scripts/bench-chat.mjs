@@ -2,10 +2,16 @@
 // scrolled from the newest message to the oldest in headless Chromium at 4x CPU throttling. Prints the
 // mounted DOM elements (goal ≤ 1,500), the long tasks over 50 ms while scrolling and the JS heap after
 // a forced GC.
-import { execSync } from 'node:child_process'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
-import { serveDist } from './serve-dist.mjs'
+import {
+  countLongTasks,
+  measure,
+  newBenchPage,
+  reportLongTasksAndHeap,
+  requireChromium,
+  resetStandin,
+  startBench,
+  throttle,
+} from './lib/bench.mjs'
 
 const MESSAGES = Number(process.env.CHAT_DEMO_MESSAGES ?? 5000)
 const HOME = '/pages/tabBar/home/home'
@@ -17,43 +23,16 @@ const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 600_000)
 const PHONE = process.env.DEMO_PHONE_1 || '13800000001'
 const PASSWORD = process.env.DEMO_PASSWORD_1 || 'demo1234'
 
-const exe = findChromium()
-if (!exe) {
-  console.error('bench: no Chromium found (install chromium or set CHROMIUM_PATH)')
-  process.exit(1)
-}
+const exe = requireChromium()
 
 // the stand-in reads these when it starts, in this process
 process.env.CHAT_DEMO_MESSAGES = String(MESSAGES)
 process.env.STANDIN_TEST_MODE = '1'
 
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-
-const server = await serveDist('dist')
-const browser = await chromium.launch({
-  executablePath: exe,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-})
+const { server, browser } = await startBench(exe)
 try {
-  await fetch(`${server.url}/__standin/reset`, { method: 'POST' })
-  await fetch(`${server.url}/__standin/adverts`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mode: 'empty' }),
-  })
-
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-  const page = await ctx.newPage()
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.AD_INFO', 'true')
-    const w = window
-    w.__longTasks = []
-    w.__countLongTasks = false
-    new PerformanceObserver((list) => {
-      if (!w.__countLongTasks) return
-      for (const e of list.getEntries()) w.__longTasks.push(Math.round(e.duration))
-    }).observe({ type: 'longtask', buffered: false })
-  })
+  await resetStandin(server.url)
+  const { ctx, page } = await newBenchPage(browser)
 
   // signed in as member 1 (who has the long conversation) through the screens, before the throttling:
   // the message centre asks for a login, which ends on the home tab
@@ -72,8 +51,7 @@ try {
   await session.waitFor({ timeout: 30_000 })
   await page.waitForTimeout(1000)
 
-  const cdp = await ctx.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const cdp = await throttle(ctx, page)
   await session.click()
   const chat = page.locator(`[data-route="${CHAT}"]`)
   await chat.locator('[data-testid="chat-row"]').first().waitFor({ timeout: 60_000 })
@@ -84,7 +62,7 @@ try {
     if (r.url().endsWith('/6455544dc87d8')) pages.add(r.postData())
   })
 
-  await page.evaluate(() => (window.__countLongTasks = true))
+  await countLongTasks(page, true)
   const box = await chat.locator('[data-testid="chat-scroll"]').boundingBox()
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const started = Date.now()
@@ -108,29 +86,18 @@ try {
   }
   const scrollMs = Date.now() - started
   await page.waitForTimeout(500)
-  await page.evaluate(() => (window.__countLongTasks = false))
+  await countLongTasks(page, false)
 
-  const result = await page.evaluate(() => ({
-    elements: document.getElementsByTagName('*').length,
-    rows: document.querySelectorAll('[data-testid="chat-row"]').length,
-    longTasks: window.__longTasks,
-  }))
-  await cdp.send('HeapProfiler.collectGarbage')
-  const heap = await cdp.send('Runtime.getHeapUsage')
+  const result = await measure(page, cdp, '[data-testid="chat-row"]')
 
-  const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`
-  const over = result.longTasks.filter((d) => d > 50)
   console.info(
     `\nchat of ${MESSAGES} messages scrolled from the newest to the oldest (4x CPU throttling, 375x812):`,
   )
   console.info(`  history pages       ${pages.size + 1} in ${(scrollMs / 1000).toFixed(1)} s`)
   console.info(
-    `  mounted elements    ${result.elements} at the end, ${Math.max(peak, result.elements)} at most (rows mounted: ${result.rows})   goal ≤ 1500`,
+    `  mounted elements    ${result.elements} at the end, ${Math.max(peak, result.elements)} at most (rows mounted: ${result.items})   goal ≤ 1500`,
   )
-  console.info(
-    `  long tasks > 50 ms  ${over.length}${over.length ? ` (${over.join(', ')} ms)` : ''}   goal 0`,
-  )
-  console.info(`  JS heap after GC    ${mb(heap.usedSize)} of ${mb(heap.totalSize)}`)
+  reportLongTasksAndHeap(result)
   await ctx.close()
 } finally {
   await browser.close()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
-import { clearToasts, newToasts } from './helpers'
-import { bindInStandIn, typeInto, watchWallet } from './wallet-helpers'
+import { newToasts } from './helpers'
+import { bindInStandIn, endWalletTest, startWalletTest, typeInto, type WalletWatch } from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -20,12 +20,10 @@ const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])
 const CARD = '6222020200112233446'
 
 let t: TestApp
-let w: ReturnType<typeof watchWallet>
+let w: WalletWatch
 
 beforeEach(async () => {
-  clearToasts()
-  t = await startTestApp({ signedIn: true })
-  w = watchWallet(() => t)
+  ;({ t, w } = await startWalletTest())
   // the picture notice was agreed to before; the picker hands over a PNG
   setStorageSync('SelectImage', true)
   setPickerForTests(async () => [new File([PNG], 'qr.png', { type: 'image/png' })])
@@ -33,8 +31,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   setPickerForTests(null)
-  t?.unmount()
-  vi.restoreAllMocks()
+  endWalletTest(t)
 })
 
 const page = () => t.topEl()

@@ -1,13 +1,13 @@
 /**
  * What the wallet's page tests share: the requests the app sent (body by endpoint), answers the test
  * puts in the stand-in's place, waiting until every request has been answered, and the member's
- * money and accounts set straight in the stand-in's data.
+ * money and accounts set straight in the stand-in's data, and the signed-in app each test starts with.
  */
 import { expect, vi } from 'vitest'
-import type { TestApp } from '../harness'
+import { startTestApp, type TestApp } from '../harness'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
-import { path, type ApiKey } from './helpers'
+import { clearToasts, path, type ApiKey } from './helpers'
 
 export interface SentRequest {
   method: string
@@ -107,4 +107,19 @@ export async function typeInto(app: TestApp, selector: string, value: string): P
   input.value = value
   input.dispatchEvent(new Event('input'))
   await app.settle(2)
+}
+
+export type WalletWatch = ReturnType<typeof watchWallet>
+
+/** A signed-in app with its requests watched; the toasts of earlier tests are forgotten. */
+export async function startWalletTest(): Promise<{ t: TestApp; w: WalletWatch }> {
+  clearToasts()
+  const t = await startTestApp({ signedIn: true })
+  return { t, w: watchWallet(() => t) }
+}
+
+/** Ends the test's app and the spies it set. */
+export function endWalletTest(t: TestApp | undefined): void {
+  t?.unmount()
+  vi.restoreAllMocks()
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import dayjs from 'dayjs'
 import { debit } from '~server/business/ledger'
-import { clearToasts, newToasts } from './helpers'
-import { watchWallet } from './wallet-helpers'
+import { newToasts } from './helpers'
+import { endWalletTest, startWalletTest, type WalletWatch } from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -18,18 +18,13 @@ const HISTORY = '/pages/qbgl/withdrawalDetail/withdrawalDetail'
 const ACCOUNTS = '/pages/qbgl/bindAccount/bindAccount'
 
 let t: TestApp
-let w: ReturnType<typeof watchWallet>
+let w: WalletWatch
 
 beforeEach(async () => {
-  clearToasts()
-  t = await startTestApp({ signedIn: true })
-  w = watchWallet(() => t)
+  ;({ t, w } = await startWalletTest())
 })
 
-afterEach(() => {
-  t?.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => endWalletTest(t))
 
 const page = () => t.topEl()
 /** the text of each element at `selector`, its separate texts joined by one space */

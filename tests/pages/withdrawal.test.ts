@@ -1,8 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { balanceOf } from '~server/business/ledger'
-import { clearToasts, newToasts } from './helpers'
-import { bindInStandIn, givePayPassword, typeInto, watchWallet } from './wallet-helpers'
+import { newToasts } from './helpers'
+import {
+  bindInStandIn,
+  endWalletTest,
+  givePayPassword,
+  startWalletTest,
+  typeInto,
+  type WalletWatch,
+} from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -18,19 +25,14 @@ const BIND_BANK = '/pages/qbgl/bindBankCard/bindBankCard'
 const PAY = '135790'
 
 let t: TestApp
-let w: ReturnType<typeof watchWallet>
+let w: WalletWatch
 
 beforeEach(async () => {
-  clearToasts()
-  t = await startTestApp({ signedIn: true })
-  w = watchWallet(() => t)
+  ;({ t, w } = await startWalletTest())
   bindInStandIn(t, 'alipay')
 })
 
-afterEach(() => {
-  t?.unmount()
-  vi.restoreAllMocks()
-})
+afterEach(() => endWalletTest(t))
 
 const page = () => t.topEl()
 const amountInput = () => page().querySelector<HTMLInputElement>('[data-testid="wd-amount"] input')!
