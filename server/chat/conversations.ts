@@ -7,6 +7,7 @@ import { chatOf } from './state'
 import { chatBus } from './bus'
 import { deliverMessage } from './messages'
 import { asChatMember } from './identity'
+import { withCurrentSender } from './faces'
 
 /**
  * One-to-one conversations: history pages, text messages, recall, collect and read marks.
@@ -116,7 +117,8 @@ export function registerConversations(ctx: StandInContext): void {
       if (typeof page === 'string') return c.json(chatFail(page))
       const oldest = page[page.length - 1]
       const more = body.order !== 'asc' && !!oldest && list[0].msgid < oldest.msgid
-      return c.json(chatOk({ messageList: page, next_msgid: more ? String(oldest.msgid) : '' }))
+      const messageList = page.map((m) => withCurrentSender(s(), m))
+      return c.json(chatOk({ messageList, next_msgid: more ? String(oldest.msgid) : '' }))
     }),
   )
 

@@ -2,6 +2,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { globals } from '@/app/globals'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
 import { api, type RawResponse } from '@/services/http'
+import { isRecord, recordsOf } from '@/services/ask'
 import { message } from '@/services/message'
 
 export type PagingFilters = Record<string, unknown>
@@ -33,6 +34,8 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
   const pagingListNoListData = ref(false)
   const listDataLength = ref(0)
   const isLoadInit = ref(false)
+  /** the last page asked for failed (refused, broken or no answer): the footer offers it again */
+  const pagingListFailed = ref(false)
 
   const pagingListPostData = options.pagingListPostData ?? (() => pagingListPostDataContent.value)
 
@@ -60,6 +63,8 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     const page = pageNo
     const size = globals.PAGE_SIZE
     inFlight = true
+    pagingListFailed.value = false
+    let failed = true
     try {
       const filters = { ...(pagingListPostData() ?? {}), page, size }
       const path = minixPagingListsApi.value
@@ -71,8 +76,11 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
         if (answer?.msg) message.info(answer.msg)
         return
       }
-      const paged = (answer.data ?? {}) as PagedData
-      const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
+      failed = false
+      const paged = (isRecord(answer.data) ? answer.data : {}) as PagedData
+      const came = Array.isArray(paged.data) ? paged.data.length : 0
+      // a null, a number or a text among the rows would throw in the page's rendering
+      const rows = recordsOf(paged.data) as Row[]
       // in place: the page's alias is this same list
       listData.value.push(...rows)
       listDataLength.value = listData.value.length
@@ -82,7 +90,7 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
       }
       const current = Number(paged.current_page)
       const last = Number(paged.last_page)
-      if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
+      if (came < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
         pagingListLoadedAll.value = true
       }
       pageNo = page + 1
@@ -91,6 +99,7 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     } finally {
       if (myRun === run) {
         inFlight = false
+        pagingListFailed.value = failed
         isLoadInit.value = true
         if (page === 1) endRefresh()
       }
@@ -105,8 +114,15 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pageNo = 1
     pagingListLoadedAll.value = false
     pagingListNoListData.value = false
+    pagingListFailed.value = false
     isLoadInit.value = false
     listDataLength.value = listData.value.length
+    void loadPage()
+  }
+
+  /** The footer's tap after a failure: the page that failed, once more. */
+  function pagingListRetry(): void {
+    if (!started || inFlight) return
     void loadPage()
   }
 
@@ -140,7 +156,9 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pagingListNoListData,
     listDataLength,
     isLoadInit,
+    pagingListFailed,
     pagingListPostData,
     pagingListToggle,
+    pagingListRetry,
   }
 }

@@ -280,6 +280,70 @@ describe('post details: media, body and attachment', () => {
   })
 })
 
+describe('post details: downloading the attachment', () => {
+  const bytes = (...b: number[]) => new Uint8Array([...b, 0x20, 0x20, 0x20, 0x20])
+  const HTML = new TextEncoder().encode('<script>parent.__pwned = localStorage</script>')
+  const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+  // a hostile server calls every file an HTML page: what counts is the bytes
+  it.each([
+    ['a PDF', '指南.pdf', 'application/pdf', bytes(0x25, 0x50, 0x44, 0x46, 0x2d)],
+    ['a Word file', '病例.docx', WORD, bytes(0x50, 0x4b, 0x03, 0x04)],
+    [
+      'an old Excel file',
+      '统计.xls',
+      'application/vnd.ms-excel',
+      bytes(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1),
+    ],
+    ['a zip named as a PDF', '指南.pdf', 'application/octet-stream', bytes(0x50, 0x4b, 0x03, 0x04)],
+    ['an HTML page named as a PDF', '指南.pdf', null, HTML],
+    ['an empty file', '指南.pdf', null, new Uint8Array(0)],
+  ])('%s named %s is kept as %s (null: refused)', async (_what, name, kept, body) => {
+    const s = standIn()
+    s.app.get('/att/file', () => new Response(body, { headers: { 'content-type': 'text/html' } }))
+    t = await startTestApp({ signedIn: true, standIn: s })
+    const post = feedOf(t.standIn.state).posts.find((p) => p.aid === PDF_POST_ID)!
+    post.pdf = { name, path: '/att/file' }
+    await t.open(HOME)
+    await t.navigate(`${DETAILS}?aid=${PDF_POST_ID}`)
+    await until(() => expect(text('dt-title')).not.toBe(''))
+    const made: Blob[] = []
+    const objectUrl = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      made.push(b as Blob)
+      return `blob:test/${made.length}`
+    })
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
+    try {
+      await tap(q('dt-download'))
+      await until(() => expect(toasts()).toHaveLength(1))
+      // no page of the app's origin ever comes from the download
+      expect(made.map((b) => b.type)).not.toContain('text/html')
+      if (!kept) {
+        expect(toasts()).toEqual(['失败请重新下载'])
+        expect(made.map((b) => b.type)).toEqual(['application/octet-stream'])
+        await t.settle()
+        expect(opened).not.toHaveBeenCalled()
+        return
+      }
+      const saved = made.length
+      expect(made.at(-1)!.type).toBe(kept)
+      expect(toasts()).toEqual([`文件已保存：blob:test/${saved}`])
+      if (kept !== 'application/pdf') return
+      // the PDF opens in the viewer 3 s later, as the type its bytes gave
+      await vi.waitFor(
+        () => expect(opened).toHaveBeenCalledWith(`blob:test/${saved}`, '_blank', 'noopener'),
+        {
+          timeout: 4000,
+          interval: 50,
+        },
+      )
+    } finally {
+      objectUrl.mockRestore()
+      opened.mockRestore()
+    }
+  })
+})
+
 describe('post details: sharing', () => {
   const shareTo = async (title: string) => {
     const target = [...el().querySelectorAll('[data-testid="share-target"]')].find(

@@ -188,6 +188,37 @@ describe('body editor', () => {
     expect(vi.mocked(showModal)).toHaveBeenCalledTimes(2)
   })
 
+  it('refuses a paste or a drop that would take the body past its cap, before the editor parses it', async () => {
+    const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+    const offer = (type: 'paste' | 'drop', html: string) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      const data = {
+        getData: (kind: string) => (kind === 'text/html' ? html : ''),
+        files: [],
+        types: ['text/html'],
+      }
+      Object.defineProperty(e, type === 'paste' ? 'clipboardData' : 'dataTransfer', { value: data })
+      quill().root.dispatchEvent(e)
+      return e
+    }
+    const paragraph = '<p>' + '病'.repeat(993) + '</p>'
+    quill().setSelection(0, 0, 'user')
+
+    // a pasted megabyte is stopped at once, and so is a drop
+    expect(offer('paste', paragraph.repeat(1000)).defaultPrevented).toBe(true)
+    expect(offer('drop', paragraph.repeat(1000)).defaultPrevented).toBe(true)
+    await t.settle()
+    expect(toasts()).toEqual(['内容过长，请删减后再发布', '内容过长，请删减后再发布'])
+    expect(bodyHtml(quill())).toBe('')
+
+    // what stays within the cap goes in, until the body is full
+    offer('paste', paragraph.repeat(60))
+    await until(() => expect(quill().getText().length).toBeGreaterThan(59_000))
+    expect(offer('paste', paragraph.repeat(60)).defaultPrevented).toBe(true)
+    expect(toasts()).toHaveLength(3)
+    expect(quill().getText().length).toBeLessThan(61_000)
+  })
+
   it('gives the body as HTML with ordinary blanks, and an empty body as the empty text', async () => {
     quill().setText('a  b c', 'user')
     expect(bodyHtml(quill())).toBe('<p>a&nbsp; b c</p>')

@@ -216,7 +216,7 @@ describe('follow lists: titles, search and taps', () => {
     expect(sent('post672f1e3116cd2')).toHaveLength(1)
   })
 
-  it('rows that are not records, or lack fields, still draw and break nothing', async () => {
+  it('rows that are not records are dropped; records that lack fields still draw and break nothing', async () => {
     t = await startTestApp({ signedIn: true })
     setFetchForTests(async (req) =>
       new URL(req.url).pathname === path('post672f1e9bdd0fd')
@@ -224,7 +224,12 @@ describe('follow lists: titles, search and taps', () => {
             code: 1,
             msg: '',
             data: {
-              data: [null, 'x', { user_id: 7, user_nickname: { bad: 1 }, mutual_attention: '0' }],
+              data: [
+                null,
+                'x',
+                { user_nickname: '无名' },
+                { user_id: 7, user_nickname: { bad: 1 }, mutual_attention: '0' },
+              ],
               last_page: 1,
             },
           })
@@ -232,7 +237,7 @@ describe('follow lists: titles, search and taps', () => {
     )
     await t.open(HOME)
     await t.navigate(`${FANS}?user_id=1003`)
-    await until(() => expect(rows()).toHaveLength(3))
+    await until(() => expect(rows()).toHaveLength(2))
     expect(button(7)).toBe('关注*')
     // a row without an id opens nothing
     await tapEl(rows()[0])

@@ -106,6 +106,18 @@ describe('history pages', () => {
     expect(seen).toEqual(Array.from({ length: 75 }, (_, i) => 75 - i))
   })
 
+  it('names senders and peers as the members are now, not as when the messages were written', async () => {
+    Object.assign(member(B), { nickname: '周护师', avatar: '/uploads/new-face.png' })
+    const page = (await history()).data.messageList
+    expect(page[0].from_user).toMatchObject({
+      uid: 'qvnt_1002',
+      nickname: '周护师',
+      avatar: '/uploads/new-face.png',
+    })
+    const sessions = (await chat('getMessageLists', me(A))).data
+    expect(sessions[0].userInfo).toMatchObject({ nickname: '周护师', avatar: '/uploads/new-face.png' })
+  })
+
   it('lists the messages after a searched one, oldest first, up to the first page', async () => {
     const answer = await history(SESSION_AB, { next_msgid: 10, order: 'asc', count: 200, prev_msgid: 56 })
     expect(answer.data.messageList.map((m: { msgid: number }) => m.msgid)).toEqual(

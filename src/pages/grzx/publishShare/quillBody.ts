@@ -122,3 +122,18 @@ export function setBodyHtml(quill: Quill, html: string): void {
   quill.setContents(quill.clipboard.convert({ html }), 'api')
   quill.history.clear()
 }
+
+/**
+ * The most HTML a body may hold, in characters: far past any article, and what the server takes.
+ * A pasted book would freeze the editor for seconds before the server refused it.
+ */
+export const BODY_MAX = 100_000
+export const BODY_TOO_LONG = '内容过长，请删减后再发布'
+
+/** What a paste or a drop would add, in characters of HTML (a picture file as its data URL). */
+export function incomingSize(data: DataTransfer | null): number {
+  if (!data) return 0
+  const markup = Math.max(data.getData('text/html').length, data.getData('text/plain').length)
+  const files = Array.from(data.files ?? []).reduce((n, f) => n + Math.ceil((f.size * 4) / 3), 0)
+  return markup + files
+}
