@@ -246,6 +246,12 @@ describe('message rows by kind', () => {
     await tap(row(92).querySelector('[data-testid="chat-voice"]'))
     expect(audio.every((a) => a.paused)).toBe(true)
     expect(row(92).querySelector('[data-playing="true"]')).toBeNull()
+
+    // nor by the player, whoever left the address
+    setStorageSync('localVideo', 'javascript:alert(1)')
+    await t.navigate(VIDEO_PAGE)
+    expect(t.topEl().querySelector('video')).toBeNull()
+    expect(t.topEl().textContent).toContain('视频无法播放')
   })
 
   it('a location that a map cannot show, or no map app, says "打开外部地图失败"', async () => {
