@@ -20,6 +20,7 @@ import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerChatMedia } from './chat/media'
+import { registerWallet } from './business/wallet'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -44,4 +45,5 @@ export function registerAll(ctx: StandInContext): void {
   registerPayPassword(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
+  registerWallet(ctx)
 }
