@@ -22,6 +22,8 @@ import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
+import { registerNotices } from './business/notices'
+import { registerSupport } from './business/support'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -48,4 +50,6 @@ export function registerAll(ctx: StandInContext): void {
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)
+  registerNotices(ctx)
+  registerSupport(ctx)
 }
