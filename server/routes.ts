@@ -20,6 +20,7 @@ import { registerProfiles } from './business/profiles'
 import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
 import { registerSupport } from './business/support'
@@ -48,6 +49,7 @@ export function registerAll(ctx: StandInContext): void {
   registerPersonalCentre(ctx)
   registerPayPassword(ctx)
   registerChatScreens(ctx)
+  registerChatMedia(ctx)
   registerWallet(ctx)
   registerNotices(ctx)
   registerSupport(ctx)

@@ -14,7 +14,7 @@ export interface OutgoingMessage {
 
 function preview(m: OutgoingMessage): string {
   if (m.type === 1) return String(m.payload.text ?? '')
-  return { 2: '[图片]', 3: '[语音]' }[m.type] ?? '[消息]'
+  return { 2: '[图片]', 3: '[语音]', 4: '[视频]', 5: '[位置]' }[m.type] ?? '[消息]'
 }
 
 /** The viewer's session with `peer`, created on first contact. */
