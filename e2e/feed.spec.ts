@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { HOSTILE_POST } from '../tests/fixtures/hostile'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -103,7 +104,8 @@ test('a post body and comments full of script and handlers run nothing in the br
   // the editor's style sheet (where `ql-clipboard` sits off-screen) stays once the editor has opened
   await runtime(page, 'navigateTo', '/pages/grzx/publishShare/publishShare?typeID=2')
   await expect(page.locator('.ql-editor')).toBeVisible()
-  await runtime(page, 'redirectTo', `${DETAILS}?aid=17`)
+  const { aid } = await (await page.request.post('/__standin/posts', { data: HOSTILE_POST })).json()
+  await runtime(page, 'redirectTo', `${DETAILS}?aid=${aid}`)
   const post = details(page)
   await expect(post.getByTestId('dt-body')).toContainText('检查结束。')
   await expect(post.getByTestId('comment').first()).toBeVisible()

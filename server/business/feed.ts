@@ -292,6 +292,35 @@ export function registerFeed(ctx: StandInContext): void {
       feed.nextPostId = feed.posts.reduce((m, p) => Math.max(m, p.aid), 0) + 1
       return c.json({ ok: true, posts: feed.posts.length })
     })
+    // { user_id, title, content, summary?, thumbs?, comments?: [{ user_id, content, replies? }] }:
+    // a post the tests bring themselves (hostile markup stays out of the demo data)
+    app.post('/__standin/posts', async (c) => {
+      const p = await q(c)
+      const post = addPost(s(), Number(p.user_id) || 1001, {
+        title: text(p.title),
+        content: text(p.content),
+        summary: text(p.summary),
+        introduce: text(p.summary),
+        thumbs: Array.isArray(p.thumbs) ? p.thumbs.map(text) : [],
+      })
+      const feed = feedOf(s())
+      const comment = (raw: unknown, pid: number): void => {
+        const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+        const row: CommentRow = {
+          aid: feed.nextCommentId++,
+          userarticle_id: post.aid,
+          user_id: Number(r.user_id) || 1002,
+          pid,
+          content: text(r.content),
+          like_num: 0,
+          create_time: now(),
+        }
+        feed.comments.push(row)
+        if (pid === 0 && Array.isArray(r.replies)) for (const reply of r.replies) comment(reply, row.aid)
+      }
+      if (Array.isArray(p.comments)) for (const raw of p.comments) comment(raw, 0)
+      return c.json({ ok: true, aid: post.aid })
+    })
   }
 
   app.get(at(apiUrls.post671f2464399d3), (c) => c.json(ok(feedOf(s()).categories)))

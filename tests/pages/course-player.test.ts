@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { startTestApp, type TestApp } from '../harness'
 import { setFetchForTests } from '@/platform/http'
 import { startPullDownRefresh } from '@/platform/pages'
-import { UNSAFE_PAYLOADS } from '~server/fixtures/posts'
+import { UNSAFE_PAYLOADS } from '../fixtures/hostile'
 import type { LearningState } from '~server/business/learning'
 import { clearToasts, pageHelpers, path, toasts } from './helpers'
 

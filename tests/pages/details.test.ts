@@ -8,11 +8,10 @@ import {
   OWN_POST_ID,
   PDF_POST_ID,
   THREAD_POST_ID,
-  UNSAFE_PAYLOADS,
-  UNSAFE_POST_ID,
   VIDEO_POST_ID,
 } from '~server/fixtures/posts'
 import { feedOf } from '~server/business/feed'
+import { HOSTILE_TITLE, UNSAFE_PAYLOADS, addHostilePost } from '../fixtures/hostile'
 import { showToast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import { $on } from '@/platform/events'
@@ -80,16 +79,17 @@ function standIn(): StandIn {
 /** A post by member 1005, whom member 1001 does not follow. */
 const OTHERS_POST = 13
 
-/** Opens post details of `aid` above the home tab, as member `signedIn`. */
+/** Opens post details of `aid` (or of the post `aid` adds) above the home tab, as member `signedIn`. */
 async function openPost(
-  aid: number,
+  aid: number | ((s: StandIn) => Promise<number>),
   opts: { signedIn?: boolean | number; statisType?: number } = {},
 ): Promise<void> {
   t = await startTestApp({ signedIn: opts.signedIn ?? true, standIn: standIn() })
   if (opts.statisType !== undefined) t.standIn.state.is_sj = opts.statisType
+  const id = typeof aid === 'number' ? aid : await aid(t.standIn)
   await t.open(HOME)
   await until(() => expect(store.state.statisType).toBe(opts.statisType ?? 0))
-  await t.navigate(`${DETAILS}?aid=${aid}`)
+  await t.navigate(`${DETAILS}?aid=${id}`)
   await until(() => expect(text('dt-title')).not.toBe(''))
   await t.settle()
 }
@@ -467,7 +467,7 @@ describe('post details: untrusted markup', () => {
   it('a body and comments full of script, handlers and javascript: links run nothing and show as text', async () => {
     expect(UNSAFE_PAYLOADS.length).toBeGreaterThan(5)
     ;(window as unknown as { __pwned?: unknown }).__pwned = undefined
-    await openPost(UNSAFE_POST_ID)
+    await openPost((s) => addHostilePost(s.fetch))
     await until(() => expect(el().querySelectorAll('[data-testid="comment"]').length).toBeGreaterThan(0))
     const body = q('dt-body')!
     expect(body.querySelector('script, iframe, svg, object, embed, form')).toBeNull()
@@ -483,7 +483,7 @@ describe('post details: untrusted markup', () => {
     const comments = [...el().querySelectorAll('.cm__content')].map((n) => n.textContent ?? '')
     expect(comments).toContain('<script>window.__pwned = "comment"</script>这条评论带脚本')
     expect(el().querySelectorAll('.cm__row script, .cm__row a, .cm__reply img[src="x"]').length).toBe(0)
-    expect(text('dt-title')).toBe('<img src=x onerror=alert(1)> 富文本安全检查')
+    expect(text('dt-title')).toBe(HOSTILE_TITLE)
     expect((window as unknown as { __pwned?: unknown }).__pwned).toBeUndefined()
   })
 })
