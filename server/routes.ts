@@ -19,6 +19,7 @@ import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerGroups } from './chat/groups'
 import { registerChatMedia } from './chat/media'
 
 /** Each area of the stand-in registers its endpoints here. */
@@ -42,6 +43,7 @@ export function registerAll(ctx: StandInContext): void {
   registerLearning(ctx)
   registerProfiles(ctx)
   registerPayPassword(ctx)
+  registerGroups(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
 }
