@@ -29,13 +29,16 @@ const DEFAULT_RECALL_MINUTES = 2
 export interface GroupData {
   groups: Map<number, GroupRow>
   packets: Map<string, RedPacketRow>
+  /** group messages are numbered apart from one-to-one ones, in order of sending */
+  lastMsgid: number
 }
+
+const GROUP_MSGIDS = 500000
 
 addSeeder((s) => {
   const chat = chatOf(s)
-  const { groups, packets, lastMsgid } = seedGroups(s.members, chat.lastMsgid)
-  chat.lastMsgid = lastMsgid
-  const data: GroupData = { groups, packets }
+  const { groups, packets, lastMsgid } = seedGroups(s.members, GROUP_MSGIDS)
+  const data: GroupData = { groups, packets, lastMsgid }
   s.chatGroups = data
   for (const group of groups.values()) {
     for (const gm of group.members) {
@@ -161,9 +164,8 @@ export function registerGroups(ctx: StandInContext): void {
     type: number,
     payload: Record<string, unknown>,
   ): ChatMessageRow {
-    const chat = chatOf(s())
     const row: ChatMessageRow = {
-      msgid: ++chat.lastMsgid,
+      msgid: ++groupsOf(s()).lastMsgid,
       from: chatUid(from.id),
       to: '',
       group_id: group.id,
