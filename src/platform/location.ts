@@ -111,7 +111,8 @@ async function pickFromSheet(): Promise<Place | null> {
           title: '选择位置',
           actions: DEMO_PLACES.map((p) => ({ name: p.name, subname: p.address })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the sheet reports a tapped place only after its closing: it closes itself on the choice
+          closeOnClickAction: false,
           class: 'location-sheet',
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(null)

@@ -2,6 +2,12 @@ import type { Component } from 'vue'
 import { MESSAGE_KIND, type ChatMessage } from '@/services/chatRecords'
 import TextBody from './bodies/TextBody.vue'
 import KindBody from './bodies/KindBody.vue'
+import ImageBody from './bodies/ImageBody.vue'
+import VoiceBody from './bodies/VoiceBody.vue'
+import VideoBody from './bodies/VideoBody.vue'
+import LocationBody from './bodies/LocationBody.vue'
+import TransferBody from './bodies/TransferBody.vue'
+import RedPacketBody from './bodies/RedPacketBody.vue'
 
 /**
  * How the row draws each message kind: one body component per kind. A body gets the props below
@@ -18,10 +24,16 @@ export interface BodyProps {
 }
 
 /** Row events a body may raise (the rest are the row's own). */
-export type BodyAction = 'changBos' | 'changeTurnTo' | 'changeTurnToMe' | 'changeTapMap'
+export type BodyAction = 'changBos' | 'changeTurnTo' | 'changeTurnToMe' | 'changeTapMap' | 'getBao'
 
 export const MESSAGE_BODIES: Partial<Record<number, Component>> = {
   [MESSAGE_KIND.text]: TextBody,
+  [MESSAGE_KIND.image]: ImageBody,
+  [MESSAGE_KIND.voice]: VoiceBody,
+  [MESSAGE_KIND.video]: VideoBody,
+  [MESSAGE_KIND.location]: LocationBody,
+  [MESSAGE_KIND.transfer]: TransferBody,
+  [MESSAGE_KIND.redPacket]: RedPacketBody,
 }
 
 export function bodyFor(kind: number): Component {
