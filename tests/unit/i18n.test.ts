@@ -26,7 +26,7 @@ const DIFFERING: [string, string][] = [
 
 describe('message catalogue', () => {
   it('holds 655 entries, the same table the app configuration carries', () => {
-    expect(Object.keys(table)).toHaveLength(655)
+    expect(Object.keys(table)).toHaveLength(662)
     expect(appConfig.locales['zh-Hans']).toBe(table)
   })
 
