@@ -6,7 +6,7 @@ import { seedGroups, type GroupMemberRow, type GroupRow, type RedPacketRow } fro
 import { addSeeder, type State } from '../state'
 import { apiUrls } from '../../src/contract/apiUrls'
 import type { ChatUploadKind } from '../../src/contract/chatUploads'
-import { centsText, credit } from '../business/ledger'
+import { balanceOf, centsText, credit } from '../business/ledger'
 import { chatOf } from './state'
 import { chatBus } from './bus'
 import { NOT_YOU, speaker } from './identity'
@@ -115,6 +115,13 @@ function groupIdOfBody(body: Record<string, any>): number | null {
 function msgidOf(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
+}
+
+/** Seeded pictures name the stand-in's own files by path; the app takes http(s) addresses only. */
+function withAbsoluteUrl(c: Context, row: ChatMessageRow): ChatMessageRow {
+  const url = row.payload.url
+  if (typeof url !== 'string' || !url.startsWith('/')) return row
+  return { ...row, payload: { ...row.payload, url: new URL(url, c.req.url).toString() } }
 }
 
 /** A packet as `viewer` sees it: 1 all taken, 3 expired; `user_status` 1 once the viewer has one. */
@@ -317,7 +324,7 @@ export function registerGroups(ctx: StandInContext): void {
     const more = body.order !== 'asc' && !!oldest && group.history[0].msgid < oldest.msgid
     return c.json(
       chatOk({
-        messageList: page.map((m) => viewRow(group, m, member.id)),
+        messageList: page.map((m) => withAbsoluteUrl(c, viewRow(group, m, member.id))),
         next_msgid: more ? String(oldest.msgid) : '',
       }),
     )
@@ -466,6 +473,9 @@ export function registerGroups(ctx: StandInContext): void {
   )
 
   if (ctx.opts.testMode) {
+    // what a member's balance is now, in cents, for tests that watch money move
+    app.get('/__standin/balance/:id', (c) => c.json({ cents: balanceOf(s(), Number(c.req.param('id'))) }))
+
     // a mute given or lifted on the user card, pushed as the mute frame it causes
     app.post('/__standin/group-mute', async (c) => {
       const body = await params(c)
