@@ -21,6 +21,7 @@ import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
 import { registerChatMedia } from './chat/media'
+import { registerWallet } from './business/wallet'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -46,4 +47,5 @@ export function registerAll(ctx: StandInContext): void {
   registerGroups(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
+  registerWallet(ctx)
 }
