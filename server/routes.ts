@@ -17,6 +17,7 @@ import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
 import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
+import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
@@ -43,6 +44,7 @@ export function registerAll(ctx: StandInContext): void {
   registerCancellation(ctx)
   registerLearning(ctx)
   registerProfiles(ctx)
+  registerPersonalCentre(ctx)
   registerPayPassword(ctx)
   registerGroups(ctx)
   registerChatScreens(ctx)

@@ -290,8 +290,9 @@ describe('zorvo-image-upload', () => {
     await until(() => vi.mocked(navigateTo).mock.calls.length)
     const target = vi.mocked(navigateTo).mock.calls[0][0]
     expect(target).toMatch(
-      /^\/pages\/zorvo-built-in\/image-cropping\/image-cropping\?rectWidth=\d+&rectHeight=\d+&myImgUrl=/,
+      /^\/pages\/zorvo-built-in\/image-cropping\/image-cropping\?rectWidth=\d+&rectHeight=\d+&fileType=png&myImgUrl=/,
     )
+    // a PNG, as its name "cropping.png" says: the upload is typed by the name
     expect(emitted(inner, 'update:path')).toEqual([])
 
     $emit('image-cropping-success', { name: 'cropping.png', path: 'data:image/png;base64,iVBORw0KGgo=' })
