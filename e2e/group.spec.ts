@@ -112,7 +112,6 @@ test('group chat: a live mention, a reply to a picture, a muted member refused, 
   await expect(reply.getByTestId('chat-reply-quote')).toHaveText('林医生：[图片]')
   await expect(group(zhou).getByTestId('group-quote')).toHaveCount(0)
   await expect(row(lin, '收到，ST段正常').getByTestId('chat-reply-quote')).toHaveText('林医生：[图片]')
-  await zhou.screenshot({ path: '/tmp/shots-21/group-reply.png' })
 
   // 王主任 is muted: his text is refused and stays; a new mute clears the bar
   await openGroup(wang)
@@ -132,7 +131,6 @@ test('group chat: a live mention, a reply to a picture, a muted member refused, 
   await packet.scrollIntoViewIfNeeded()
   await packet.click()
   await expect(zhou.getByTestId('red-dialog')).toBeVisible()
-  await zhou.screenshot({ path: '/tmp/shots-21/group-red-dialog.png' })
   await zhou.getByTestId('red-open').click()
   await expect.poll(() => topRoute(zhou)).toBe(RECEIVERS)
   const receivers = on(zhou, RECEIVERS)
@@ -144,7 +142,6 @@ test('group chat: a live mention, a reply to a picture, a muted member refused, 
   )
   expect(share).toBeGreaterThan(0)
   expect(await balance(zhou, 1002)).toBe(before + share)
-  await zhou.screenshot({ path: '/tmp/shots-21/group-receivers.png' })
 
   // back in the chat the packet is hers already: a tap goes straight to the list, no money moves
   await zhou.goBack()
@@ -153,5 +150,4 @@ test('group chat: a live mention, a reply to a picture, a muted member refused, 
   await packet.click()
   await expect.poll(() => topRoute(zhou)).toBe(RECEIVERS)
   expect(await balance(zhou, 1002)).toBe(before + share)
-  await lin.screenshot({ path: '/tmp/shots-21/group-lin.png' })
 })
