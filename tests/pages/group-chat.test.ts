@@ -3,7 +3,7 @@ import { startTestApp, type TestApp } from '../harness'
 import { groupsOf } from '~server/chat/groups'
 import type { ChatMessageRow } from '~server/fixtures/chat'
 import { apiUrls } from '@/contract/apiUrls'
-import { navigateBack } from '@/platform/pages'
+import { getCurrentPages, navigateBack } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
 import { clearToasts, newToasts, until } from './helpers'
@@ -16,6 +16,7 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 const GROUP = '/pages/addressBook/components/chatRealGroup/index'
 const RECEIVERS = '/pages/addressBook/components/quickBaoList/index'
 const HOME = '/pages/tabBar/home/home'
+const CARD = '/pages/addressBook/components/chatUserInfo/index'
 const MUTED_TEXT = '您还不是本群正式成员，没有发言权限！'
 
 let t: TestApp
@@ -250,5 +251,34 @@ describe('red packets', () => {
     await tap(el().querySelector('[data-testid="red-open"]'))
     await until(() => expect(newToasts()).toEqual(['红包已被领完']))
     expect(el().querySelector('[data-testid="red-dialog"]')).toBeNull()
+  })
+})
+
+describe('member cards', () => {
+  it.each([
+    // [cards closed, the member's role, what a tap on a sender's picture does]
+    [false, 1, 'card'],
+    [true, 3, 'card'],
+    [true, 2, '群主已关闭该功能'],
+    [true, 1, '群主已关闭该功能'],
+  ])('cards closed %s, role %s: %s', async (closed, role, outcome) => {
+    await signedIn()
+    group().is_show_user = closed ? 0 : 1
+    group().members.find((m) => m.member_id === 1001)!.role = role as 1 | 2 | 3
+    const theirs = message(1002)
+    group().history = [theirs]
+    await openGroup()
+    await until(() => expect(sent('getGroupInfo')).toHaveLength(1))
+    await t.settle()
+    await tap(row(theirs.msgid)!.querySelector('[data-testid="chat-avatar"]'))
+    if (outcome === 'card') {
+      await until(() => expect(getCurrentPages().at(-1)?.path).toBe(CARD))
+      const query = getCurrentPages().at(-1)!.query
+      expect(query).toMatchObject({ id: 'qvnt_1002', user_id: '1002', group_id: '1', role: String(role) })
+      expect(query.group_remark).toBe('急诊')
+      expect(newToasts()).toEqual([])
+    } else {
+      expect(newToasts()).toEqual([outcome])
+    }
   })
 })
