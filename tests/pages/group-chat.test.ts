@@ -126,6 +126,41 @@ describe('group chat display', () => {
   })
 })
 
+/** A user's scroll to within a few px of the oldest end (the DOM here has no layout of its own). */
+async function scrollToOldestEnd(): Promise<void> {
+  const box = el().querySelector<HTMLElement>('[data-testid="chat-scroll"]')!
+  Object.defineProperty(box, 'clientHeight', { value: 800, configurable: true })
+  Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
+  Object.defineProperty(box, 'scrollTop', { get: () => -2195, set: () => {}, configurable: true })
+  box.dispatchEvent(new Event('scroll'))
+  for (const prop of ['clientHeight', 'scrollHeight', 'scrollTop'])
+    delete (box as unknown as Record<string, unknown>)[prop]
+  await t.settle()
+}
+
+describe('group chat history', () => {
+  it('keeps older pages as the server sent them, so the rules still hold on them', async () => {
+    await signedIn()
+    const older = [
+      message(1002, { payload: { text: '旧的隐藏', custom_type: 2 } }),
+      message(1002, { payload: { text: '旧消息' } }),
+    ]
+    const newer = Array.from({ length: 20 }, () => message(1004))
+    group().history = [...older, ...newer]
+    await openGroup()
+    expect(rows()).toHaveLength(20)
+    await scrollToOldestEnd()
+    await until(() => expect(row(older[1].msgid)).not.toBeNull())
+    expect(row(older[0].msgid)).toBeNull()
+    expect(row(older[1].msgid)!.querySelector('[data-testid="chat-name"]')!.textContent).toBe('周老师')
+    const stored = store.state.messageListGroup.find((h) => String(h.groupId) === '1')!
+    expect(stored.list.map((m) => m.msgid)).toEqual([...older, ...newer].reverse().map((m) => m.msgid))
+    // names come from the rules at every change: the stored sender keeps their own name
+    expect(stored.list.at(-1)!.from_user.nickname).toBe('周护士')
+    expect(stored.next_msgid).toBe('')
+  })
+})
+
 describe('group chat sending', () => {
   it('mentions a long-pressed sender in the next message only; a picked member adds their id', async () => {
     await signedIn()
