@@ -5,7 +5,8 @@ const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const GROUP = '/pages/addressBook/components/chatRealGroup/index'
 const RECEIVERS = '/pages/addressBook/components/quickBaoList/index'
-const OPEN_GROUP = `${GROUP}?type=group&group_id=1&id=GRP-1`
+// the title to show until the member's session list has the group
+const OPEN_GROUP = `${GROUP}?type=group&group_id=1&id=GRP-1&name=${encodeURIComponent('心内科病例讨论群')}`
 // the seeded group's picture and red packet
 const PICTURE = '500004'
 const PACKET = '500006'

@@ -36,17 +36,12 @@ export interface GroupData {
 const GROUP_MSGIDS = 500000
 
 addSeeder((s) => {
-  const chat = chatOf(s)
   const { groups, packets, lastMsgid } = seedGroups(s.members, GROUP_MSGIDS)
   const data: GroupData = { groups, packets, lastMsgid }
   s.chatGroups = data
+  // a member's group session comes with the group's first message to them (or the group list)
   for (const group of groups.values()) {
-    for (const gm of group.members) {
-      const list = chat.sessions.get(gm.member_id) ?? []
-      chat.sessions.set(gm.member_id, list)
-      if (!list.some((x) => x.session_id === `GRP-${group.id}`)) list.push(groupSession(group))
-      if (gm.muted_until > now()) setSayList(s, gm.member_id)
-    }
+    for (const gm of group.members) if (gm.muted_until > now()) setSayList(s, gm.member_id)
   }
 })
 
