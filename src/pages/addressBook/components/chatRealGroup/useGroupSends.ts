@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { ApiAnswer } from '@/contract/envelope'
 import { apiUrls } from '@/contract/apiUrls'
+import { hideKeyboard } from '@/platform/keyboard'
 import { chooseLocation, openLocation } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import type { RawResponse } from '@/services/http'
@@ -126,7 +127,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
   }
 
   function openCallOne(): void {
-    ;(document.activeElement as HTMLElement | null)?.blur?.()
+    hideKeyboard()
     showCallOne.value = true
   }
 
