@@ -23,6 +23,8 @@ import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
+import { registerNotices } from './business/notices'
+import { registerSupport } from './business/support'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -50,4 +52,6 @@ export function registerAll(ctx: StandInContext): void {
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)
+  registerNotices(ctx)
+  registerSupport(ctx)
 }

@@ -25,8 +25,8 @@ const DIFFERING: [string, string][] = [
 ]
 
 describe('message catalogue', () => {
-  it('holds 655 entries, the same table the app configuration carries', () => {
-    expect(Object.keys(table)).toHaveLength(662)
+  it('holds 666 entries, the same table the app configuration carries', () => {
+    expect(Object.keys(table)).toHaveLength(666)
     expect(appConfig.locales['zh-Hans']).toBe(table)
   })
 
