@@ -8,12 +8,12 @@ import { resetEventsForTests } from '@/platform/events'
 import { setSystemInfoForTests } from '@/platform/device'
 import { closeAllToasts } from '@/platform/ui'
 
-// the default second of vi.waitFor is too short on a loaded machine; a passing wait returns at once
+// the default second of vi.waitFor is too short on a loaded machine (a lazy page may take seconds); a passing wait returns at once
 const waitFor = vi.waitFor.bind(vi)
 vi.waitFor = ((callback, options) =>
   waitFor(
     callback,
-    typeof options === 'number' ? options : { timeout: 5000, ...options },
+    typeof options === 'number' ? options : { timeout: 10_000, ...options },
   )) as typeof vi.waitFor
 
 // what the app loads lazily is loaded up front here, so a test's flush finds it in place

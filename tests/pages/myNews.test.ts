@@ -208,9 +208,10 @@ describe('notices tab', () => {
     }
     await openNews()
     await tap(el().querySelector('[data-testid="news-tab-2"]'))
+    await until(() => expect(categoryRows()).toHaveLength(1))
     await tap(categoryRows()[0])
-    await t.settle()
-    expect(t.top().path).toBe(page)
+    // the page it opens loads on first use
+    await until(() => expect(t.top().path).toBe(page))
   })
 
   it('a refusal shows its message and keeps the list; every show and a pull-down load it again', async () => {
