@@ -20,6 +20,7 @@ import { registerProfiles } from './business/profiles'
 import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerGroups } from './chat/groups'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
@@ -48,6 +49,7 @@ export function registerAll(ctx: StandInContext): void {
   registerProfiles(ctx)
   registerPersonalCentre(ctx)
   registerPayPassword(ctx)
+  registerGroups(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)

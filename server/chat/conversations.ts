@@ -86,7 +86,7 @@ function preview(m: ChatMessageRow | undefined): string {
 }
 
 /** The page of a history a request asks for, newest first unless `order` is "asc". */
-function historyPage(list: ChatMessageRow[], body: Record<string, any>): ChatMessageRow[] | string {
+export function historyPage(list: ChatMessageRow[], body: Record<string, any>): ChatMessageRow[] | string {
   const count = countOf(body.count)
   const hasCursor = body.next_msgid !== undefined && body.next_msgid !== ''
   const cursor = hasCursor ? msgidOf(body.next_msgid) : null

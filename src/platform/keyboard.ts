@@ -18,3 +18,10 @@ export function onKeyboardHeightChange(fn: (height: number) => void): () => void
     vv.removeEventListener('scroll', check)
   }
 }
+
+/** Puts the keyboard away: the focused field lets go of the focus. */
+export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return
+  const focused = document.activeElement
+  if (focused instanceof HTMLElement) focused.blur()
+}

@@ -8,6 +8,7 @@ import VideoBody from './bodies/VideoBody.vue'
 import LocationBody from './bodies/LocationBody.vue'
 import TransferBody from './bodies/TransferBody.vue'
 import RedPacketBody from './bodies/RedPacketBody.vue'
+import ReplyBody from './bodies/ReplyBody.vue'
 
 /**
  * How the row draws each message kind: one body component per kind. A body gets the props below
@@ -34,6 +35,7 @@ export const MESSAGE_BODIES: Partial<Record<number, Component>> = {
   [MESSAGE_KIND.location]: LocationBody,
   [MESSAGE_KIND.transfer]: TransferBody,
   [MESSAGE_KIND.redPacket]: RedPacketBody,
+  [MESSAGE_KIND.custom]: ReplyBody,
 }
 
 export function bodyFor(kind: number): Component {
