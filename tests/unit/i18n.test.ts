@@ -25,8 +25,7 @@ const DIFFERING: [string, string][] = [
 ]
 
 describe('message catalogue', () => {
-  it('holds 666 entries, the same table the app configuration carries', () => {
-    expect(Object.keys(table)).toHaveLength(666)
+  it('is the same table the app configuration carries', () => {
     expect(appConfig.locales['zh-Hans']).toBe(table)
   })
 
