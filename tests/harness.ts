@@ -4,11 +4,12 @@
  */
 import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
-import { createVelquinApp, onLaunch, onShow, onHide } from '@/app/bootstrap'
+import { createVelquinApp, onLaunch, onShow } from '@/app/bootstrap'
 import { setFetchForTests } from '@/platform/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
 import {
+  fireAppHide,
   firePageHide,
   firePageShow,
   getCurrentPages,
@@ -127,7 +128,7 @@ export async function startTestApp(
       await flush()
     },
     fireHide: () => {
-      onHide()
+      fireAppHide()
       firePageHide()
     },
     unmount() {

@@ -7,6 +7,11 @@ import { setFetchForTests } from '@/platform/http'
 import { resetEventsForTests } from '@/platform/events'
 import { setSystemInfoForTests } from '@/platform/device'
 import { closeAllToasts } from '@/platform/ui'
+import { installPlatform } from '@/platform/install'
+import { platformSettings } from '@/app/platformSettings'
+
+// as the app's start-up does: the route table, time-outs and version reach the platform layer
+installPlatform(platformSettings())
 
 // what the app loads lazily is loaded up front here, so a test's flush finds it in place
 beforeAll(async () => {

@@ -222,8 +222,8 @@ describe('post details: like, favourite, follow', () => {
     await tap(q('dt-like'))
     await until(() => expect(text('dt-likes')).toBe(String(likes)))
     expect(heard).toEqual([
-      { num: likes + 1, is_like: '1' },
-      { num: likes, is_like: '0' },
+      { aid: String(OTHERS_POST), num: likes + 1, is_like: '1' },
+      { aid: String(OTHERS_POST), num: likes, is_like: '0' },
     ])
 
     await tap(q('dt-collect'))

@@ -1,7 +1,7 @@
 import type { ApiAnswer } from '@/services/http'
+import { ask } from '@/services/ask'
 import { t } from '@/services/i18n'
 import { useServices } from '@/composables/useServices'
-import { isOne } from './signIn'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /**
@@ -57,13 +57,7 @@ export function useSigninForm() {
       $message.info(problem)
       return null
     }
-    const res = await $api.post(key, body)
-    const answer = res.data
-    if (!isOne(answer.code)) {
-      $message.info(answer.msg)
-      return null
-    }
-    return answer
+    return ask(() => $api.post(key, body))
   }
 
   return { busy, guard, postForm }

@@ -6,7 +6,9 @@ import { isIOS, jpegShareImage } from '@/platform/share'
 import { showToast } from '@/platform/ui'
 import { openDocument, saveFile } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
+import { ask, isRecord } from '@/services/ask'
 import { sanitizeHtml } from '@/services/sanitize'
+import { isOn } from '@/services/util'
 import type { PageServices } from '@/composables/useServices'
 
 /** The detail form of a post, as the page keeps it. */
@@ -85,8 +87,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The server's record with the shapes the page relies on, whatever came. */
 export function normalisePost(raw: unknown): PostRecord {
-  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  const pdf = r.pdf && typeof r.pdf === 'object' ? (r.pdf as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
+  const pdf = isRecord(r.pdf) ? r.pdf : {}
   return {
     ...emptyPost(),
     ...r,
@@ -107,7 +109,6 @@ export function extractImageUrls(html: string): string[] {
   return out
 }
 
-export const isOn = (v: unknown): boolean => Number(v) === 1
 const flipped = (v: unknown): string => (isOn(v) ? '0' : '1')
 
 /** The post itself: loading it, the toggles, the owner's menu, blocking and the attachment. */
@@ -122,9 +123,13 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   const playList = ref<PlayItem[]>([])
   const options = { autoplay: true, enableDanmuku: false, hotkey: true, initialTime: 0 }
   const imagesUrl = ref('')
-  const paochuData = reactive({ num: '' as string | number, is_like: '' as string | number })
+  /** what the home feed is told after a like: the post and its new state */
+  const paochuData = reactive({ aid: '', num: '' as string | number, is_like: '' as string | number })
+  /** the owner's menu (edit, delete, the comments switch) */
   const popupShow1730183610305 = ref(false)
+  /** "确定删除吗？" before a delete */
   const popupShow1730184045475 = ref(false)
+  /** the share popup of another member's post (in display mode it offers "屏蔽") */
   const popupShow1730170183240 = ref(false)
 
   /** Signed in as the post's author (number and text ids alike). */
@@ -151,21 +156,8 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     timers.clear()
   }
 
-  /** code 1 → the answer's data; another code shows its message; no answer ends quietly. */
-  async function call(
-    method: 'get' | 'post',
-    path: string,
-    body: Record<string, unknown>,
-  ): Promise<{ data: unknown } | null> {
-    try {
-      const res = await $api[method](path, body)
-      if (Number(res.data.code) === 1) return { data: res.data.data }
-      $message.info(res.data.msg)
-    } catch {
-      // no answer
-    }
-    return null
-  }
+  const call = (method: 'get' | 'post', path: string, body: Record<string, unknown>) =>
+    ask(() => $api[method](path, body))
 
   // a later load's share image wins over an earlier one still converting
   let shareImageRun = 0
@@ -182,6 +174,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     imagesUrl.value = first + RESIZE_QUERY
   }
 
+  /** Loads the post. */
   async function getwa72487d162833Func(): Promise<void> {
     const got = await call('get', apiUrls.post672487d162833, { aid: aid.value })
     if (!got) return
@@ -194,11 +187,13 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     void prepareShareImage(post)
   }
 
+  /** Follows or unfollows the post's author. */
   async function getmw724870c83bb0Func(): Promise<void> {
     const got = await call('post', apiUrls.post6724870c83bb0, { user_id_2: message.value.user_id })
     if (got) message.value.is_follow = flipped(message.value.is_follow)
   }
 
+  /** Adds the post to the member's favourites, or takes it out. */
   async function getbk72346ab32befFunc(): Promise<void> {
     const got = await call('post', apiUrls.post672346ab32bef, { userarticle_id: aid.value })
     if (!got) return
@@ -208,6 +203,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     m.collection_num = (Number(m.collection_num) || 0) + (was ? -1 : 1)
   }
 
+  /** Toggles the member's like on this post and tells the home feed. */
   async function getkf7248431013b1Func(): Promise<void> {
     const got = await call('post', apiUrls.post67248431013b1, { userarticle_id: aid.value })
     if (!got) return
@@ -215,6 +211,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     const was = isOn(m.is_like)
     m.is_like = was ? '0' : '1'
     m.like_num = (Number(m.like_num) || 0) + (was ? -1 : 1)
+    paochuData.aid = aid.value
     paochuData.num = m.like_num
     paochuData.is_like = m.is_like
     $emit('dianzan', { ...paochuData })
