@@ -37,12 +37,17 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
 
   const paging = usePagingList<CommentRecord>()
   const commentsList = ref<CommentRecord[]>([])
+  /** the comment being written */
   const conent = ref('')
+  /** the comment a reply answers; empty for a new comment */
   const pinglun_id = ref<string | number>('')
+  /** the input row inside the comment popup */
   const is_show = ref(false)
   /** the comment input */
   const popupShow1732151105613 = ref(false)
+  /** the comment whose replies are all shown */
   const is_commentUser = ref<string | number>('')
+  /** the comment to delete once confirmed */
   const PinLunsid = ref<string | number>('')
   /** "确定删除吗？" before a comment is deleted */
   const popupShow17301840456964 = ref(false)
@@ -105,6 +110,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     popupShow17301840456964.value = true
   }
 
+  /** Deletes the confirmed comment. */
   async function quedinsplingshanchus(): Promise<void> {
     popupShow17301840456964.value = false
     if (!(await send(apiUrls.post67bd2caf471c2, { aid: PinLunsid.value }))) return
@@ -117,6 +123,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     is_commentUser.value = id
   }
 
+  /** Folds the expanded comment back to two replies. */
   function zhedieFunc(): void {
     is_commentUser.value = ''
   }

@@ -118,7 +118,9 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   const aid = ref('')
   const message = ref<PostRecord>(emptyPost())
   const statisType = ref<unknown>('')
+  /** slides of the media area: the pictures, and the video when there is one */
   const index = ref(1)
+  /** the slide showing */
   const bannerIndexfd2_0 = ref(0)
   const playList = ref<PlayItem[]>([])
   const options = { autoplay: true, enableDanmuku: false, hotkey: true, initialTime: 0 }
@@ -224,6 +226,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
       $urouter.navigateTo(`${OTHER_HOME}?user_id=${m.user_id}&is_follow=${m.is_follow}&userid=${m.user_id}`)
   }
 
+  /** Opens the attachment in the PDF viewer. */
   function dianjixiawx(): void {
     const { name, path } = message.value.pdf
     $urouter.navigateTo(`${PDF_VIEWER}?name=${encodeURIComponent(name)}&url=${encodeURIComponent(path)}`)
@@ -250,11 +253,13 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     if (urls.length) preview(urls[0], urls)
   }
 
+  /** "删除" in the owner's menu: asks first. */
   function requeryFunc(): void {
     popupShow1730183610305.value = false
     popupShow1730184045475.value = true
   }
 
+  /** Deletes the post once confirmed, then goes back. */
   async function quedinshanchus(): Promise<void> {
     popupShow1730184045475.value = false
     const got = await call('post', apiUrls.post67413ae11e210, { aid: aid.value })
@@ -263,18 +268,21 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     later(() => $urouter.navigateBack(1), 1000)
   }
 
+  /** Opens the post in the editor. */
   function edites(): void {
     popupShow1730183610305.value = false
     const typeID = message.value.video !== '' ? 1 : 2
     $urouter.navigateTo(`${EDITOR}?typeID=${typeID}&aids=${message.value.aid}`)
   }
 
+  /** Closes or reopens the comments, then reloads the post. */
   async function shifoukaiqipls(): Promise<void> {
     popupShow1730183610305.value = false
     const got = await call('post', apiUrls.post67bd2b916382f, { aid: aid.value })
     if (got) await getwa72487d162833Func()
   }
 
+  /** Blocks the post for this member, then goes back. */
   async function pinbiText(): Promise<void> {
     popupShow1730170183240.value = false
     const got = await call('post', apiUrls.post67f3839f93dd6, { article_id: aid.value })

@@ -49,6 +49,7 @@ export function useSharePost(
       message.value.share_num = (Number(message.value.share_num) || 0) + 1
   }
 
+  /** Shares the post through one target; the popup closes at once. */
   async function fushowFenxiang(target: ShareTarget): Promise<void> {
     const href = shareLink(aid.value)
     popupShow.value = false

@@ -75,6 +75,7 @@ export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
 
   const dataMessage = ref<UserRecord>(emptyUserRecord())
   const code = ref('')
+  /** the code boxes open for typing */
   const xianshi = ref(true)
 
   async function getUserinfoFunc(): Promise<void> {
