@@ -17,8 +17,8 @@ export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberP
 
 export const img = (name: string): string => STATIC_URL + name
 
-/** How long the WeChat login's welcome toast shows before the home tab opens. */
-const SIGNED_IN_PAUSE = 800
+/** How long the WeChat sign-in's toast shows before the home tab opens (800 ms). */
+export const SIGNED_IN_PAUSE = 800
 
 /** A sign-in answer's member, with the login token it carries. */
 export type SignedInUser = Record<string, unknown> & { user_token: string }
