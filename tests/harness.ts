@@ -2,6 +2,7 @@
  * Runs the real app (store, services, runtime, pages) in happy-dom against the in-process
  * stand-in server. Page tests start it, open a route and act on the page as a user would.
  */
+import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
 import { createVelquinApp, onLaunch, onShow } from '@/app/bootstrap'
@@ -66,9 +67,11 @@ export function saveSessionFor(standIn: StandIn, index = 0): string {
   return token
 }
 
+/** Lets pending requests, timers at 0 and renders finish; under fake timers it moves them on. */
 export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
     await nextTick()
   }
 }
