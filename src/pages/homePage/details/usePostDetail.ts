@@ -195,24 +195,26 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     if (got) message.value.is_follow = flipped(message.value.is_follow)
   }
 
+  /** Flips one of the member's marks on the post and moves its count with it (texts count as numbers). */
+  function flipMark(mark: 'is_collection' | 'is_like', count: 'collection_num' | 'like_num'): void {
+    const m = message.value
+    const was = isOn(m[mark])
+    m[mark] = was ? '0' : '1'
+    m[count] = (Number(m[count]) || 0) + (was ? -1 : 1)
+  }
+
   /** Adds the post to the member's favourites, or takes it out. */
   async function getbk72346ab32befFunc(): Promise<void> {
     const got = await call('post', apiUrls.post672346ab32bef, { userarticle_id: aid.value })
-    if (!got) return
-    const m = message.value
-    const was = isOn(m.is_collection)
-    m.is_collection = was ? '0' : '1'
-    m.collection_num = (Number(m.collection_num) || 0) + (was ? -1 : 1)
+    if (got) flipMark('is_collection', 'collection_num')
   }
 
   /** Toggles the member's like on this post and tells the home feed. */
   async function getkf7248431013b1Func(): Promise<void> {
     const got = await call('post', apiUrls.post67248431013b1, { userarticle_id: aid.value })
     if (!got) return
+    flipMark('is_like', 'like_num')
     const m = message.value
-    const was = isOn(m.is_like)
-    m.is_like = was ? '0' : '1'
-    m.like_num = (Number(m.like_num) || 0) + (was ? -1 : 1)
     paochuData.aid = aid.value
     paochuData.num = m.like_num
     paochuData.is_like = m.is_like
