@@ -1,6 +1,6 @@
 // must run before the sanitiser makes its instance
 import './dom-repair'
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
@@ -13,8 +13,13 @@ import { platformSettings } from '@/app/platformSettings'
 // as the app's start-up does: the route table, time-outs and version reach the platform layer
 installPlatform(platformSettings())
 
-// what the app loads lazily is loaded up front here, so a test's flush finds it in place
+// what the app loads lazily is loaded up front here, so a test's flush finds it in place; tests of
+// plain logic mount nothing and skip it
+const mountsViews = /[\\/]tests[\\/](pages|components|composables)[\\/]/.test(
+  expect.getState().testPath ?? '',
+)
 beforeAll(async () => {
+  if (!mountsViews) return
   const components = import.meta.glob('/src/components/**/*.vue')
   await Promise.all([
     ...Object.values(components).map((load) => load()),
