@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
 import { createVelquinApp, onLaunch, onShow } from '@/app/bootstrap'
+import { resetLaunchLinkForTests } from '@/app/launchLink'
 import { setFetchForTests } from '@/platform/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
@@ -81,6 +82,7 @@ export async function startTestApp(
 ): Promise<TestApp> {
   current?.unmount()
   resetRuntimeForTests()
+  resetLaunchLinkForTests()
   store.replaceState(rootState())
   globals.token = ''
 

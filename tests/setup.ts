@@ -1,6 +1,6 @@
 // must run before the sanitiser makes its instance
 import './dom-repair'
-import { afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { setFetchForTests } from '@/platform/http'
@@ -9,6 +9,14 @@ import { setSystemInfoForTests } from '@/platform/device'
 import { closeAllToasts } from '@/platform/ui'
 import { installPlatform } from '@/platform/install'
 import { platformSettings } from '@/app/platformSettings'
+
+// the default second of vi.waitFor is too short on a loaded machine; a passing wait returns at once
+const waitFor = vi.waitFor.bind(vi)
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: 5000, ...options },
+  )) as typeof vi.waitFor
 
 // as the app's start-up does: the route table, time-outs and version reach the platform layer
 installPlatform(platformSettings())

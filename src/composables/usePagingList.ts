@@ -2,7 +2,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { globals } from '@/app/globals'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
 import { api } from '@/services/http'
-import { ask, isRecord } from '@/services/ask'
+import { ask, isRecord, recordsOf } from '@/services/ask'
 
 export type PagingFilters = Record<string, unknown>
 
@@ -26,6 +26,8 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
   const pagingListNoListData = ref(false)
   const listDataLength = ref(0)
   const isLoadInit = ref(false)
+  /** the last page asked for failed (refused, broken or no answer): the footer offers it again */
+  const pagingListFailed = ref(false)
 
   const pagingListPostData = options.pagingListPostData ?? (() => pagingListPostDataContent.value)
 
@@ -53,6 +55,8 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     const page = pageNo
     const size = globals.PAGE_SIZE
     inFlight = true
+    pagingListFailed.value = false
+    let failed = true
     try {
       const filters = { ...(pagingListPostData() ?? {}), page, size }
       const path = minixPagingListsApi.value
@@ -64,9 +68,12 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
         return myRun === run ? res : undefined
       })
       if (!answer) return
+      failed = false
       // {data: rows, total, current_page, last_page}
       const paged = isRecord(answer.data) ? answer.data : {}
-      const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
+      const came = Array.isArray(paged.data) ? paged.data.length : 0
+      // a null, a number or a text among the rows would throw in the page's rendering
+      const rows = recordsOf(paged.data) as Row[]
       // in place: the page's alias is this same list
       listData.value.push(...rows)
       listDataLength.value = listData.value.length
@@ -76,13 +83,14 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
       }
       const current = Number(paged.current_page)
       const last = Number(paged.last_page)
-      if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
+      if (came < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
         pagingListLoadedAll.value = true
       }
       pageNo = page + 1
     } finally {
       if (myRun === run) {
         inFlight = false
+        pagingListFailed.value = failed
         isLoadInit.value = true
         if (page === 1) endRefresh()
       }
@@ -97,8 +105,15 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     pageNo = 1
     pagingListLoadedAll.value = false
     pagingListNoListData.value = false
+    pagingListFailed.value = false
     isLoadInit.value = false
     listDataLength.value = listData.value.length
+    void loadPage()
+  }
+
+  /** The footer's tap after a failure: the page that failed, once more. */
+  function pagingListRetry(): void {
+    if (!started || inFlight) return
     void loadPage()
   }
 
@@ -132,7 +147,9 @@ export function usePagingList<Row = Record<string, unknown>>(options: PagingList
     pagingListNoListData,
     listDataLength,
     isLoadInit,
+    pagingListFailed,
     pagingListPostData,
     pagingListToggle,
+    pagingListRetry,
   }
 }

@@ -5,9 +5,23 @@ import { isChatSuccess, isRecord, isSuccess } from '@/services/ask'
 import { apiUrls } from '@/contract/apiUrls'
 import { WEBSOCKET } from '@/app/config'
 import { openSocket, type LiveSocket } from '@/platform/socket'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { toChatMessage } from '@/services/chatRecords'
 
 /** The chat half of the store: identity, live socket, friends, sessions, histories, group data. */
+
+/** A message as the store keeps it; the screens read it through `@/services/chatRecords`. */
+export interface ChatMessage {
+  msgid: string | number
+  [field: string]: any
+}
+
+/** A session as the chat server sent it; the screens read it through `@/services/chatRecords`. */
+export interface ChatSession {
+  session_id: string
+  noread?: number | string
+  [field: string]: any
+}
 
 /** The chat configuration plus the member's chat identity. */
 export interface ImContext {
@@ -25,17 +39,6 @@ export interface FriendRecord {
   remark: string
   avatar: string
   pinyin: string
-  [field: string]: any
-}
-
-export interface ChatMessage {
-  msgid: string | number
-  [field: string]: any
-}
-
-export interface ChatSession {
-  session_id: string
-  noread?: number | string
   [field: string]: any
 }
 
@@ -134,12 +137,12 @@ function target(sessionId: unknown): { to?: string; groupId?: string } {
 }
 
 function onMessageFrame(state: ChatState, frame: Record<string, any>): void {
-  const message = frame.message
-  if (!isRecord(message)) return
+  const message = toChatMessage(frame.message)
+  if (!message) return
   const { groupId, to: peer } = target(frame.session_id)
   const history = groupId !== undefined ? groupHistoryOf(state, groupId) : historyOf(state, frame.to ?? peer)
   // a repeated frame changes nothing
-  if (history && !addNewest(history.list, [message as ChatMessage])) return
+  if (history && !addNewest(history.list, [message])) return
   if (isRecord(frame.session) && typeof frame.session.session_id === 'string') {
     upsertSession(state, frame.session as ChatSession)
   }
@@ -281,12 +284,19 @@ export function closeLiveSocket(state: ChatState): void {
   live?.close()
 }
 
+/** Device keys the chat screens hand to one another (a conversation, a message to forward or find, …). */
+const HAND_OFF_KEYS = ['get_zhuan_info', 'quickGet', 'groupMessage', 'localVideo']
+const HAND_OFF_PREFIX = 'local_'
+
 /** Clears every chat field and its device copies, so the next member sees nothing of the last. */
 export function clearChat(state: ChatState): void {
   closeLiveSocket(state)
   Object.assign(state, chatState())
   removeStorageSync(SESSION_COPY_KEY)
   removeStorageSync('wsInfo')
+  for (const key of storageKeys()) {
+    if (HAND_OFF_KEYS.includes(key) || key.startsWith(HAND_OFF_PREFIX)) removeStorageSync(key)
+  }
 }
 
 // --- actions --------------------------------------------------------------------------

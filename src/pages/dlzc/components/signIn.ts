@@ -8,10 +8,14 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { apiUrls } from '@/contract/apiUrls'
 import { ask, isRecord } from '@/services/ask'
 import { t } from '@/services/i18n'
+import { message } from '@/services/message'
 import { store } from '@/store'
 import { useServices } from '@/composables/useServices'
 
 /** The sign-in pages' shared pieces: empty records, session saving, the tap guard and WeChat sign-in. */
+
+/** The catalogue's generic failure, for an answer that says nothing usable. */
+export const SIGNIN_FAILED = '服务器错误!'
 
 export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberPage'
 
@@ -55,19 +59,34 @@ export const emptyCodeLoginUser = () => blank(['user_token', ...USER_FIELDS, 'cl
 /**
  * The end of the password, code and registration logins: keep the answer's `data` in the page's
  * field, save the session, then the chat start-up sequence with this answer's record. True when the
- * sequence finished, so the caller may move on; false, with nothing saved, for an answer without a
- * usable record.
+ * sequence finished, so the caller may move on; false, with nothing saved and the generic failure
+ * shown, for an answer without a usable record.
  */
 export async function saveSessionAndStartChat(
   data: unknown,
   kept: Ref<Record<string, unknown>>,
 ): Promise<boolean> {
   const user = signedInUser(data)
-  if (!user) return false
+  if (!user) {
+    // a success without a record to sign in with is no success
+    message.info(t(SIGNIN_FAILED))
+    return false
+  }
   kept.value = data as Record<string, unknown>
   store.commit('saveToken', user.user_token)
   store.commit('updateUserInfo', user)
   return store.dispatch('startChat', user)
+}
+
+// The single-use ticket of the last WeChat login that left an identity waiting for its phone: only
+// this client may bind it. Kept in memory for the binding page, never stored or put in a query.
+let bindTicket = ''
+
+/** The binding page takes the ticket once, when it loads. */
+export function takeBindTicket(): string {
+  const ticket = bindTicket
+  bindTicket = ''
+  return ticket
 }
 
 /** WeChat sign-in of the login pages; `idTk` is the page's agreement tick. */
@@ -117,6 +136,7 @@ export function useWeChatSignIn(idTk: Ref<boolean>) {
     const data = answer.data
     if (!isRecord(data)) return
     if (data.result) {
+      bindTicket = typeof data.bind_ticket === 'string' ? data.bind_ticket : ''
       setStorageSync(
         'Wxinfo_tmp',
         JSON.stringify({

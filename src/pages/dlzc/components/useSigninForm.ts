@@ -2,6 +2,7 @@ import type { ApiAnswer } from '@/services/http'
 import { ask } from '@/services/ask'
 import { t } from '@/services/i18n'
 import { useServices } from '@/composables/useServices'
+import { SIGNIN_FAILED } from './signIn'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /**
@@ -57,7 +58,11 @@ export function useSigninForm() {
       $message.info(problem)
       return null
     }
-    return ask(() => $api.post(key, body))
+    return ask(() => $api.post(key, body), {
+      toast: false,
+      // a refusal with nothing to read still says that the sign-in failed
+      refused: (a) => $message.info(typeof a.msg === 'string' && a.msg.trim() ? a.msg : t(SIGNIN_FAILED)),
+    })
   }
 
   return { busy, guard, postForm }

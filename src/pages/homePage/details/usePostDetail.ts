@@ -1,13 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { host } from '@/app/config'
 import { $emit } from '@/platform/events'
-import { downloadFile, TIMEOUTS } from '@/platform/http'
 import { isIOS, jpegShareImage } from '@/platform/share'
-import { showToast } from '@/platform/ui'
-import { openDocument, saveFile } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
 import { ask, isRecord } from '@/services/ask'
 import { sanitizeHtml } from '@/services/sanitize'
+import { downloadAttachment } from '@/services/documents'
 import { isOn } from '@/services/util'
 import type { PageServices } from '@/composables/useServices'
 
@@ -54,6 +52,8 @@ export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
 
 export const DEFAULT_SHARE_IMAGE = `${host}/static/share/img/logo.png`
 export const RESIZE_QUERY = '?x-oss-process=image/resize,w_100/format,png'
+/** A delete or a block leaves the page this long after its toast. */
+const LEAVE_AFTER_TOAST = 1000
 
 export function emptyPost(): PostRecord {
   return {
@@ -235,18 +235,9 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   }
 
   /** Downloads the attachment, keeps it among the saved files, says where, then opens it. */
-  async function Download(): Promise<void> {
+  function Download(): Promise<void> {
     const { name, path } = message.value.pdf
-    const res = await downloadFile({ url: path, timeout: TIMEOUTS.downloadFile })
-    if (res.status === 0) {
-      showToast({ title: '失败请重新下载', icon: 'none', mask: true })
-      return
-    }
-    if (res.status !== 200 || !res.tempFilePath) return
-    const saved = await saveFile(res.tempFilePath, name)
-    if (!saved) return
-    showToast({ title: '文件已保存：' + saved, icon: 'none', duration: 3000, mask: true })
-    later(() => openDocument(saved), 3000)
+    return downloadAttachment({ url: path, name }, later)
   }
 
   /** Previews every picture of the body, from the first. */
@@ -267,7 +258,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     const got = await call('post', apiUrls.post67413ae11e210, { aid: aid.value })
     if (!got) return
     $message.info('删除成功')
-    later(() => $urouter.navigateBack(1), 1000)
+    later(() => $urouter.navigateBack(1), LEAVE_AFTER_TOAST)
   }
 
   /** Opens the post in the editor. */
@@ -290,7 +281,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     const got = await call('post', apiUrls.post67f3839f93dd6, { article_id: aid.value })
     if (!got) return
     $message.info('屏蔽成功')
-    later(() => $urouter.navigateBack(1), 1000)
+    later(() => $urouter.navigateBack(1), LEAVE_AFTER_TOAST)
   }
 
   return {

@@ -1,0 +1,29 @@
+import type { Component } from 'vue'
+import { MESSAGE_KIND, type ChatMessage } from '@/services/chatRecords'
+import TextBody from './bodies/TextBody.vue'
+import KindBody from './bodies/KindBody.vue'
+
+/**
+ * How the row draws each message kind: one body component per kind. A body gets the props below
+ * and reports what the member did to it through `act` with the row event's name and payload; a kind
+ * without a body of its own shows its short label.
+ */
+
+export interface BodyProps {
+  content: string
+  info: ChatMessage
+  /** the member's own message */
+  me: boolean
+  extension: unknown
+}
+
+/** Row events a body may raise (the rest are the row's own). */
+export type BodyAction = 'changBos' | 'changeTurnTo' | 'changeTurnToMe' | 'changeTapMap'
+
+export const MESSAGE_BODIES: Partial<Record<number, Component>> = {
+  [MESSAGE_KIND.text]: TextBody,
+}
+
+export function bodyFor(kind: number): Component {
+  return MESSAGE_BODIES[kind] ?? KindBody
+}
