@@ -19,6 +19,7 @@ import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
+import { registerWallet } from './business/wallet'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -42,4 +43,5 @@ export function registerAll(ctx: StandInContext): void {
   registerProfiles(ctx)
   registerPayPassword(ctx)
   registerChatScreens(ctx)
+  registerWallet(ctx)
 }
