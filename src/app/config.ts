@@ -107,6 +107,8 @@ export const CHAT_API_BASE = `${addresses.chatApiHost}/api`
 
 /** the tenant segment of every business path */
 export const API_VERSION = tenantOf(import.meta.env)
+// part of the configuration's list, though no code reads them: API_VERSIOV, INTERFACE_PREFIX,
+// ZorZorChooseFileKey, cartNumIndex, needProductUrl, tabbarConfig
 export const API_VERSIOV = 'v1'
 export const INTERFACE_PREFIX = 'api'
 /** 0 production; otherwise the code sender asks for a test code, and 2 also marks chat bodies `ismock` */
@@ -120,6 +122,7 @@ export const HOME_PAGE_URL = ['/pages/tabBar/home/home']
 export const cartNumIndex = 2
 export const needProductUrl: string[] = []
 
+/** The three tabs of the route table's tab bar, as the configuration describes them. */
 export const tabbarConfig = {
   roleTabBarShow: [
     [

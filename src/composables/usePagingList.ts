@@ -1,9 +1,8 @@
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { globals } from '@/app/globals'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
-import { api, type RawResponse } from '@/services/http'
-import { isRecord, recordsOf } from '@/services/ask'
-import { message } from '@/services/message'
+import { api } from '@/services/http'
+import { ask, isRecord, recordsOf } from '@/services/ask'
 
 export type PagingFilters = Record<string, unknown>
 
@@ -12,19 +11,12 @@ export interface PagingListOptions {
   pagingListPostData?: () => PagingFilters
 }
 
-/** A paged answer's `data`: {data: rows, total, current_page, last_page}. */
-interface PagedData {
-  data?: unknown
-  current_page?: unknown
-  last_page?: unknown
-}
-
 /**
  * A server list loaded page by page. The page sets the endpoint, method and filters, puts a new empty
  * list in `listData` (and the same list in its own alias) and calls `pagingListToggle()`; rows are
  * appended to that very list, the next page loads when the page's bottom is reached.
  */
-export function usePagingList<Row = any>(options: PagingListOptions = {}) {
+export function usePagingList<Row = Record<string, unknown>>(options: PagingListOptions = {}) {
   const minixPagingListsApi = ref('')
   const pageingListApiMethod = ref('')
   const allowOnloadGetList = ref(false)
@@ -68,16 +60,17 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     try {
       const filters = { ...(pagingListPostData() ?? {}), page, size }
       const path = minixPagingListsApi.value
-      const res: RawResponse =
-        pageingListApiMethod.value === 'get' ? await api.get(path, filters) : await api.post(path, filters)
-      if (myRun !== run) return
-      const answer = res?.data
-      if (Number(answer?.code) !== 1) {
-        if (answer?.msg) message.info(answer.msg)
-        return
-      }
+      const get = pageingListApiMethod.value === 'get'
+      // a refusal shows its message; without an answer the same page is asked for again next time;
+      // an answer to an earlier run is dropped unseen
+      const answer = await ask(async () => {
+        const res = await (get ? api.get(path, filters) : api.post(path, filters))
+        return myRun === run ? res : undefined
+      })
+      if (!answer) return
       failed = false
-      const paged = (isRecord(answer.data) ? answer.data : {}) as PagedData
+      // {data: rows, total, current_page, last_page}
+      const paged = isRecord(answer.data) ? answer.data : {}
       const came = Array.isArray(paged.data) ? paged.data.length : 0
       // a null, a number or a text among the rows would throw in the page's rendering
       const rows = recordsOf(paged.data) as Row[]
@@ -94,8 +87,6 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
         pagingListLoadedAll.value = true
       }
       pageNo = page + 1
-    } catch {
-      // no answer: the same page is asked for again next time
     } finally {
       if (myRun === run) {
         inFlight = false

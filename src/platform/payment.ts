@@ -1,4 +1,3 @@
-import { host } from '@/app/config'
 import { request } from './http'
 
 /**
@@ -64,6 +63,13 @@ export function setPaymentStandIn(next: Partial<PaymentStandInSettings>): void {
   settings = { ...settings, ...next }
 }
 
+// the stand-in server that settles orders; handed over at install
+let standInHost = ''
+
+export function setPaymentStandInHost(host: string): void {
+  standInHost = host
+}
+
 export function resetPaymentStandIn(): void {
   settings = defaults()
 }
@@ -71,7 +77,7 @@ export function resetPaymentStandIn(): void {
 /** The provider's notice: the stand-in server settles the order behind this order information. */
 async function notifySettled(provider: PaymentProvider, orderInfo: unknown): Promise<boolean> {
   const res = await request<{ ok?: unknown }>({
-    url: `${host}/__standin/payment/notify`,
+    url: `${standInHost}/__standin/payment/notify`,
     method: 'POST',
     data: { provider, orderInfo },
   })

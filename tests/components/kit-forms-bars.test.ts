@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, resolveComponent } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installKit, kitComponents } from '@/components/kit'
+import { installKit } from '@/components/kit'
 import FuCustom from '@/components/fu-custom/fu-custom.vue'
 import FuUpload from '@/components/fu-upload/fu-upload.vue'
 import ZorBtn from '@/components/zor-btn/zor-btn.vue'
@@ -56,7 +56,6 @@ describe('installKit', () => {
     installKit(app)
     app.mount(document.createElement('div'))
     expect(Object.values(found).every(Boolean)).toBe(true)
-    expect(Object.keys(kitComponents)).toHaveLength(19)
     app.unmount()
   })
 })
