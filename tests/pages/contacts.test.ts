@@ -133,6 +133,19 @@ describe('mass-message picker', () => {
     expect(requests('getMyFriends')).toBeGreaterThan(before)
   })
 
+  it('ticks every entry of a friend listed twice, and counts and hands on that friend once', async () => {
+    await signedIn()
+    const friend = { uid: 'qvnt_1002', nickname: '周护士', remark: '', avatar: '', pinyin: 'ZHOU' }
+    store.commit('setUserList', [friend, { ...friend, pinyin: 'Z' }])
+    await t.navigate(PICKER)
+    await until(() => expect(shownUids()).toEqual(['qvnt_1002', 'qvnt_1002']))
+    await tap(row('qvnt_1002'))
+    expect([tickedUids(), count()]).toEqual([['qvnt_1002', 'qvnt_1002'], '已选1人'])
+    await tap(nextButton())
+    await until(() => expect(t.top().path).toBe(PASS_MESSAGE))
+    expect((getStorageSync('groupMessage') as unknown[]).length).toBe(1)
+  })
+
   it('offers nothing to send without friends', async () => {
     const standIn = createStandIn({ testMode: true })
     chatOf(standIn.state).friends.set(1001, [])
