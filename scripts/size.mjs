@@ -7,7 +7,6 @@ import { join } from 'node:path'
 import { serveDist } from './serve-dist.mjs'
 import {
   buildsToCompare,
-  flag,
   kib,
   launch,
   loadToFirstCards,
@@ -19,8 +18,7 @@ const LIMIT_KIB = 100
 const RTT_MS = 40
 const exe = requireChromium()
 process.env.STANDIN_TEST_MODE = '1'
-// --dist DIR measures another build of the app as it stands
-const dir = flag('--dist') ?? buildsToCompare()[0][1]
+const [[, dir]] = buildsToCompare()
 
 const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dir, file))).length

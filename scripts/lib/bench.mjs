@@ -44,8 +44,11 @@ export function flag(name) {
 
 /** Builds the app into dist/ unless told not to; returns the builds to compare: [label, dir]. */
 export function buildsToCompare() {
-  if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-  const builds = [['velquin', 'dist']]
+  // --dist DIR measures a build made elsewhere instead of building dist/
+  const dist = flag('--dist')
+  if (!dist && !process.argv.includes('--no-build'))
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  const builds = [['velquin', dist ?? 'dist']]
   // another build of the app (an earlier commit) measured in the same run, turn about
   const vs = flag('--vs')
   if (vs) {
