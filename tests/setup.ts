@@ -14,7 +14,8 @@ beforeAll(async () => {
   await Promise.all([
     ...Object.values(components).map((load) => load()),
     import('@/platform/ui-widgets'),
-    import('@/composables/useGlobalPage').then((m) => m.sanitizerReady),
+    import('@/composables/useGlobalPage').then((m) => m.loadSanitizer()),
+    import('@/services/i18n').then((m) => m.loadCatalogue()),
   ])
 })
 
