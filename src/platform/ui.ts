@@ -1,6 +1,12 @@
 import { createApp, h, ref } from 'vue'
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+// the toast's styles without Vant's icon font (27 KiB of render-blocking CSS): a text toast needs
+// none of it, a success or failure mark fetches it with its first use
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 
 // dialogs and action sheets load with their first use, not at start-up
 const widgets = () => import('./ui-widgets')
@@ -22,6 +28,7 @@ export function showToast(opts: ToastOptions): void {
   loading = null
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
+  if (type !== 'text') void import('vant/es/icon/style').catch(() => {})
   // mounted on the body, so it stays while the page under it closes
   vantToast({
     message,
