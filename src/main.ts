@@ -3,6 +3,7 @@ import { initStorage } from '@/platform/storage'
 import { initLaunchArgs } from '@/platform/device'
 import { installBrowserHistory, installVisibility } from '@/platform/pages'
 import { createVelquinApp, startVelquin } from '@/app/bootstrap'
+import { loadCatalogue } from '@/services/i18n'
 
 async function main(): Promise<void> {
   // device storage must be in memory before any module reads it synchronously
@@ -17,6 +18,9 @@ async function main(): Promise<void> {
   await startVelquin(v, '#app')
   installBrowserHistory()
   installVisibility()
+  // the texts of the first screens read as their keys; the catalogue comes once the page is idle
+  if ('requestIdleCallback' in window) requestIdleCallback(() => void loadCatalogue(), { timeout: 2000 })
+  else setTimeout(() => void loadCatalogue(), 200)
   if (import.meta.env.DEV) {
     // lets the browser tests drive the runtime directly
     const pages = await import('@/platform/pages')
