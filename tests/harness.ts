@@ -6,6 +6,7 @@ import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
 import { createVelquinApp, onLaunch, onShow, onHide } from '@/app/bootstrap'
 import { setFetchForTests } from '@/platform/http'
+import { clearAheadForTests } from '@/services/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
 import {
@@ -79,6 +80,7 @@ export async function startTestApp(
   resetRuntimeForTests()
   store.replaceState(rootState())
   globals.token = ''
+  clearAheadForTests()
 
   const standIn = opts.standIn ?? createStandIn({ testMode: true })
   setFetchForTests(standIn.fetch)

@@ -90,10 +90,15 @@ function sessionExpired(): void {
     })
 }
 
-async function business(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
+/** The raw exchange of a business request and the session it was sent for. */
+function sendBusiness(
+  method: 'GET' | 'POST',
+  path: string,
+  payload: Body,
+): { token: string; res: Promise<HttpResponse<unknown>> } {
   // read at the moment of sending, so a request right after saveToken carries the new token
   const token = globals.token || ''
-  const res = await request({
+  const res = request({
     url: API_BASE_URL + path,
     method,
     headers: { 'user-token': token },
@@ -101,6 +106,11 @@ async function business(method: 'GET' | 'POST', path: string, payload: Body): Pr
     query: method === 'GET' ? payload : undefined,
     timeout: TIMEOUTS.request,
   })
+  return { token, res }
+}
+
+/** What a business answer means to its caller; a 401 ends the session that sent the request. */
+function readBusiness(token: string, res: HttpResponse<unknown>): RawResponse {
   if (res.status === 401) {
     // only the session that sent the request ends: not a guest, nor a login made meanwhile
     if (token && token === globals.token) sessionExpired()
@@ -111,6 +121,43 @@ async function business(method: 'GET' | 'POST', path: string, payload: Body): Pr
     }
   }
   return toResponse(res)
+}
+
+async function business(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
+  const sent = sendBusiness(method, path, payload)
+  return readBusiness(sent.token, await sent.res)
+}
+
+// --- answers asked for ahead ------------------------------------------------------------------
+// A start asks for the first answers of the page it goes to next while the page before it still
+// waits for its own, so the two do not run one after the other. The next page's identical GET
+// takes the answer (once, for the same session, within AHEAD_MS) instead of asking again; what the
+// answer means (a refusal, a 401) is read only then, as if it had been asked for at that moment.
+
+const AHEAD_MS = 10_000
+const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResponse<unknown>> }>()
+
+const sameRequest = (path: string, params: Body): string =>
+  `${path} ${JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
+
+/** Sends a GET now for a page that will send the same GET shortly. */
+export function getAhead(path: string, params: Body = {}): void {
+  const sent = sendBusiness('GET', path, params)
+  ahead.set(sameRequest(path, params), { at: Date.now(), ...sent })
+}
+
+function takeAhead(path: string, params: Body): Promise<RawResponse> | null {
+  const key = sameRequest(path, params)
+  const early = ahead.get(key)
+  if (!early) return null
+  ahead.delete(key)
+  if (Date.now() - early.at > AHEAD_MS || early.token !== (globals.token || '')) return null
+  return early.res.then((res) => readBusiness(early.token, res))
+}
+
+/** Forgets the answers asked for ahead (tests, between cases). */
+export function clearAheadForTests(): void {
+  ahead.clear()
 }
 
 const inFlight = new Set<string>()
@@ -132,7 +179,8 @@ async function once(method: 'GET' | 'POST', path: string, payload: Body): Promis
  * and reject with a NoAnswerError when no answer came.
  */
 export const api = {
-  get: (path: string, params: Body = {}): Promise<RawResponse> => business('GET', path, params),
+  get: (path: string, params: Body = {}): Promise<RawResponse> =>
+    takeAhead(path, params) ?? business('GET', path, params),
   post: (path: string, body?: Body): Promise<RawResponse> => business('POST', path, body),
   dbGet: (path: string, params: Body = {}): Promise<RawResponse | undefined> => once('GET', path, params),
   dbPost: (path: string, body?: Body): Promise<RawResponse | undefined> => once('POST', path, body),
