@@ -49,6 +49,37 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     stopPullDownRefresh()
   }
 
+  function send(page: number, size: number): Promise<RawResponse> {
+    const filters = { ...(pagingListPostData() ?? {}), page, size }
+    const path = minixPagingListsApi.value
+    return pageingListApiMethod.value === 'get' ? api.get(path, filters) : api.post(path, filters)
+  }
+
+  /** Appends one page's answer; false when the list ends here or the answer was refused. */
+  function take(page: number, size: number, res: RawResponse): boolean {
+    const answer = res?.data
+    if (Number(answer?.code) !== 1) {
+      if (answer?.msg) message.info(answer.msg)
+      return false
+    }
+    const paged = (answer.data ?? {}) as PagedData
+    const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
+    // in place: the page's alias is this same list
+    listData.value.push(...rows)
+    listDataLength.value = listData.value.length
+    if (page === 1 && rows.length === 0) {
+      pagingListNoListData.value = true
+      pagingListLoadedAll.value = true
+    }
+    const current = Number(paged.current_page)
+    const last = Number(paged.last_page)
+    if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
+      pagingListLoadedAll.value = true
+    }
+    pageNo = page + 1
+    return !pagingListLoadedAll.value
+  }
+
   async function loadPage(): Promise<void> {
     if (inFlight) return
     if (!minixPagingListsApi.value) {
@@ -61,31 +92,9 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     const size = globals.PAGE_SIZE
     inFlight = true
     try {
-      const filters = { ...(pagingListPostData() ?? {}), page, size }
-      const path = minixPagingListsApi.value
-      const res: RawResponse =
-        pageingListApiMethod.value === 'get' ? await api.get(path, filters) : await api.post(path, filters)
+      const res = await send(page, size)
       if (myRun !== run) return
-      const answer = res?.data
-      if (Number(answer?.code) !== 1) {
-        if (answer?.msg) message.info(answer.msg)
-        return
-      }
-      const paged = (answer.data ?? {}) as PagedData
-      const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
-      // in place: the page's alias is this same list
-      listData.value.push(...rows)
-      listDataLength.value = listData.value.length
-      if (page === 1 && rows.length === 0) {
-        pagingListNoListData.value = true
-        pagingListLoadedAll.value = true
-      }
-      const current = Number(paged.current_page)
-      const last = Number(paged.last_page)
-      if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
-        pagingListLoadedAll.value = true
-      }
-      pageNo = page + 1
+      take(page, size, res)
     } catch {
       // no answer: the same page is asked for again next time
     } finally {
@@ -97,8 +106,36 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     }
   }
 
-  /** Starts (or restarts) the list from its first page with the filters now set. */
-  function pagingListToggle(): void {
+  /**
+   * The first `count` pages asked for together; their rows are appended in page order once all have
+   * answered, and the list then stands as if they had come one after the other: it ends at the first
+   * page that says so, and a refused or unanswered page is asked for again at the next bottom.
+   */
+  async function loadPages(count: number): Promise<void> {
+    if (!minixPagingListsApi.value) return loadPage()
+    const myRun = run
+    const size = globals.PAGE_SIZE
+    inFlight = true
+    const answers = await Promise.all(
+      Array.from({ length: count }, (_, i) => send(i + 1, size).catch(() => null)),
+    )
+    if (myRun !== run) return
+    try {
+      for (const [i, res] of answers.entries()) {
+        if (!res || !take(i + 1, size, res)) break
+      }
+    } finally {
+      inFlight = false
+      isLoadInit.value = true
+      endRefresh()
+    }
+  }
+
+  /**
+   * Starts (or restarts) the list from its first page with the filters now set; `pages` asks for
+   * that many first pages at once. Resolves when the run's pages are in (or a newer run took over).
+   */
+  function pagingListToggle(pages = 1): Promise<void> {
     run++
     started = true
     inFlight = false
@@ -107,7 +144,7 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pagingListNoListData.value = false
     isLoadInit.value = false
     listDataLength.value = listData.value.length
-    void loadPage()
+    return pages > 1 ? loadPages(Math.floor(pages)) : loadPage()
   }
 
   function onBottom(): void {
