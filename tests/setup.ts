@@ -14,6 +14,7 @@ beforeAll(async () => {
   await Promise.all([
     ...Object.values(components).map((load) => load()),
     import('@/platform/ui-widgets'),
+    import('@/platform/ui').then((m) => m.prepareToasts()),
     import('@/composables/useGlobalPage').then((m) => m.loadSanitizer()),
     import('@/services/i18n').then((m) => m.loadCatalogue()),
   ])
