@@ -140,10 +140,11 @@ const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResp
 const sameRequest = (path: string, params: Body): string =>
   `${path} ${JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
 
-/** Sends a GET now for a page that will send the same GET shortly. */
-export function getAhead(path: string, params: Body = {}): void {
+/** Sends a GET now for a page that will send the same GET shortly; resolves once it is answered. */
+export function getAhead(path: string, params: Body = {}): Promise<void> {
   const sent = sendBusiness('GET', path, params)
   ahead.set(sameRequest(path, params), { at: Date.now(), ...sent })
+  return sent.res.then(() => {})
 }
 
 function takeAhead(path: string, params: Body): Promise<RawResponse> | null {
