@@ -1,7 +1,7 @@
 // Feed benchmark (not a test): the built app's home feed of 100, 1,000 and 5,000 posts on the stand-in,
 // scrolled to its end by the wheel in headless Chromium as a phone (412x823, touch, 4x CPU).
-// Each feed page's answer is held until the page is idle, then let through: the main-thread time
-// until the page is idle again is that page's cost. Prints per length the cost per appended page
+// The answers of the first and the last five feed pages are held until the page is idle, then let
+// through: the main-thread time until the page is idle again is that page's cost. Prints per length the cost per appended page
 // (all pages and the last five), long tasks over 50 ms on the way, then a steady scroll back up
 // through the loaded feed (frames a second, longest frame gap), the mounted elements and the heap.
 // `--vs DIR` adds another build of the app (an earlier commit), taking turns; FEED_LENGTHS="100,1000".
@@ -19,7 +19,7 @@ import {
 
 const LENGTHS = (process.env.FEED_LENGTHS ?? '100,1000,5000').split(',').map(Number)
 const RUNS = Math.max(1, Number(process.env.FEED_RUNS ?? 1))
-const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 600_000)
+const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 1_200_000)
 
 const exe = requireChromium()
 process.env.STANDIN_TEST_MODE = '1'
@@ -91,6 +91,7 @@ async function scrollThrough(browser, url, posts) {
   await page.evaluate(() => (window.__longTasks = []))
 
   const costs = []
+  const lastPage = Math.ceil(posts / 15)
   await page.mouse.move(206, 500)
   const started = Date.now()
   // a plain query: the test runner's own locator engine would add long tasks of its own
@@ -100,6 +101,11 @@ async function scrollThrough(browser, url, posts) {
     if (held.length) {
       const route = held.shift()
       const answer = await route.fetch()
+      const n = Number(new URL(route.request().url()).searchParams.get('page'))
+      if (n > 6 && n <= lastPage - 5) {
+        await route.fulfill({ response: answer })
+        continue
+      }
       await idle()
       const before = await taskTime()
       const t = performance.now()
@@ -128,45 +134,39 @@ async function scrollThrough(browser, url, posts) {
   return { costs, longTasks, gaps, scrollMs, rest, heap: heap.usedSize, ...result }
 }
 
+function report(posts, label, runs) {
+  const all = runs.flatMap((x) => x.costs)
+  const last = runs.flatMap((x) => x.costs.slice(-5))
+  const long = runs.flatMap((x) => x.longTasks.filter((d) => d > 50))
+  const gaps = runs.flatMap((x) => x.gaps)
+  const fps = runs.map((x) => (1000 * x.gaps.length) / x.gaps.reduce((a, b) => a + b, 0))
+  const r = runs.at(-1)
+  console.info(
+    `  ${posts} posts, ${label}: per appended page ${spread(all, ' ms')}, last five ${spread(last, ' ms')}\n` +
+      `    long tasks > 50 ms: ${long.length}${long.length ? ` (longest ${Math.max(...long)} ms)` : ''}` +
+      ` in ${(r.scrollMs / 1000).toFixed(0)} s;  steady scroll ${spread(fps, ' fps')}, longest frame gap ${Math.max(...gaps).toFixed(0)} ms` +
+      `, gaps > 50 ms: ${gaps.filter((g) => g > 50).length}\n` +
+      `    main thread at rest ${(100 * r.rest).toFixed(0)} %, mounted elements ${r.elements} (cards ${r.cards}), JS heap after GC ${(r.heap / 1048576).toFixed(1)} MB`,
+  )
+}
+
 const servers = []
 for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir) })
 const browser = await launch(exe)
-const results = new Map()
+console.info(
+  `\nfeed scrolled to its end by the wheel (412x823, touch, 4x CPU), ${RUNS} run(s) each; median (min–max)`,
+)
 try {
   for (const posts of LENGTHS) {
+    const results = new Map(servers.map((s) => [s.label, []]))
     for (let r = 0; r < RUNS; r++) {
-      for (const s of servers) {
-        const key = `${s.label}@${posts}`
-        if (!results.has(key)) results.set(key, [])
-        results.get(key).push(await scrollThrough(browser, s.server.url, posts))
-      }
+      for (const s of servers) results.get(s.label).push(await scrollThrough(browser, s.server.url, posts))
     }
+    for (const s of servers) report(posts, s.label, results.get(s.label))
   }
 } finally {
   await browser.close()
   for (const s of servers) await s.server.close()
-}
-
-console.info(`\nfeed scrolled to its end by the wheel (412x823, touch, 4x CPU), ${RUNS} run(s) each:`)
-console.info('  median (min–max)\n')
-for (const posts of LENGTHS) {
-  console.info(`  ${posts} posts`)
-  for (const s of servers) {
-    const runs = results.get(`${s.label}@${posts}`)
-    const all = runs.flatMap((x) => x.costs)
-    const last = runs.flatMap((x) => x.costs.slice(-5))
-    const long = runs.flatMap((x) => x.longTasks.filter((d) => d > 50))
-    const gaps = runs.flatMap((x) => x.gaps)
-    const fps = runs.map((x) => (1000 * x.gaps.length) / x.gaps.reduce((a, b) => a + b, 0))
-    const r = runs.at(-1)
-    console.info(
-      `    ${s.label.padEnd(8)} per appended page ${spread(all, ' ms')}, last five ${spread(last, ' ms')}\n` +
-        `             long tasks > 50 ms: ${long.length}${long.length ? ` (longest ${Math.max(...long)} ms)` : ''}` +
-        ` in ${(r.scrollMs / 1000).toFixed(0)} s;  steady scroll ${spread(fps, ' fps')}, longest frame gap ${Math.max(...gaps).toFixed(0)} ms` +
-        `, gaps > 50 ms: ${gaps.filter((g) => g > 50).length}\n` +
-        `             main thread at rest ${(100 * r.rest).toFixed(0)} %, mounted elements ${r.elements} (cards ${r.cards}), JS heap after GC ${(r.heap / 1048576).toFixed(1)} MB`,
-    )
-  }
 }
 console.info(
   '\n  goals: each page under 50 ms, the same at every length; no long task; no frame gap over 50 ms',

@@ -5,14 +5,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { serveDist } from './serve-dist.mjs'
-import {
-  buildsToCompare,
-  kib,
-  launch,
-  loadToFirstCards,
-  requireChromium,
-  standInFor,
-} from './lib/bench.mjs'
+import { buildsToCompare, kib, launch, loadToFirstCards, requireChromium, standInFor } from './lib/bench.mjs'
 
 const LIMIT_KIB = 100
 const RTT_MS = 40

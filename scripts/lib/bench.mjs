@@ -108,7 +108,10 @@ export function benchClock() {
   }
   const after = new MessageChannel()
   after.port1.onmessage = () => {
-    if (!b.cards) b.cards = performance.now()
+    if (b.cards) return
+    b.cards = performance.now()
+    // tells the bench without it polling the page (its script would run in the middle of start-up)
+    w.__benchSeen?.()
   }
   const onScreen = () => {
     const card = document.querySelector('[data-testid="feed-card"]')
@@ -169,9 +172,15 @@ export async function loadToFirstCards(page, url, { settle = 0 } = {}) {
     )
   }
   page.on('request', onRequest)
+  let seen
+  const cardsSeen = new Promise((resolve, reject) => {
+    seen = resolve
+    setTimeout(() => reject(new Error(`no feed card on screen at ${url}`)), 60_000)
+  })
+  await page.exposeBinding('__benchSeen', () => seen())
   await page.addInitScript(benchClock)
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => window.__bench?.cards > 0, null, { timeout: 60_000, polling: 100 })
+  await cardsSeen
   if (settle) await page.waitForTimeout(settle)
   const clock = await page.evaluate(() => {
     const paint = performance.getEntriesByName('first-contentful-paint')[0]
