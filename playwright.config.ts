@@ -31,6 +31,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/__standin/health`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { STANDIN_TEST_MODE: '1' },
+    env: { STANDIN_TEST_MODE: '1', VELQUIN_WATCH: '0' },
   },
 })

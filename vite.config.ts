@@ -118,6 +118,13 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT ?? 5173),
+    strictPort: false,
+    // the browser tests run against the tree as it stood: a file changing under them (a merge,
+    // another edit) would hot-replace a page mid-test and drop the state its onLoad gave it
+    watch: process.env.VELQUIN_WATCH === '0' ? null : undefined,
+  },
   preview: { host: '127.0.0.1' },
 })

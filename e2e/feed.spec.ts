@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { HOSTILE_POST } from '../tests/fixtures/hostile'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -100,10 +101,28 @@ test('a post body and comments full of script and handlers run nothing in the br
   await signIn(page)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(e.message))
-  await runtime(page, 'navigateTo', `${DETAILS}?aid=17`)
+  // the editor's style sheet (where `ql-clipboard` sits off-screen) stays once the editor has opened
+  await runtime(page, 'navigateTo', '/pages/grzx/publishShare/publishShare?typeID=2')
+  await expect(page.locator('.ql-editor')).toBeVisible()
+  const { aid } = await (await page.request.post('/__standin/posts', { data: HOSTILE_POST })).json()
+  await runtime(page, 'redirectTo', `${DETAILS}?aid=${aid}`)
   const post = details(page)
   await expect(post.getByTestId('dt-body')).toContainText('检查结束。')
   await expect(post.getByTestId('comment').first()).toBeVisible()
+  // style overlays and the editor's own classes keep the body in its box, below the title
+  const moved = post.getByTestId('dt-body').getByText('移出屏幕')
+  await moved.scrollIntoViewIfNeeded()
+  await expect(moved).toBeInViewport()
+  await post.getByTestId('dt-title').scrollIntoViewIfNeeded()
+  const title = await post.getByTestId('dt-title').boundingBox()
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    [title!.x + title!.width / 2, title!.y + title!.height / 2],
+  )
+  expect(hit).toBe('dt-title')
+  const overlay = await post.getByTestId('dt-body').getByText('盖住标题').boundingBox()
+  expect(overlay!.y).toBeGreaterThan(title!.y + title!.height)
+  expect(overlay!.height).toBeLessThan(200)
   // give handlers every chance: load, hover, click (a tap on the body also opens its pictures)
   for (const text of ['点我', '打开详情', '数据链接', '样式注入']) {
     const node = post.getByTestId('dt-body').getByText(text)
@@ -117,4 +136,61 @@ test('a post body and comments full of script and handlers run nothing in the br
   ).toBe(0)
   await expect(post.getByText('<script>window.__pwned = "comment"</script>这条评论带脚本')).toBeVisible()
   expect(errors).toEqual([])
+})
+
+test('a 5,000-comment answer mounts only the rows near the screen, scrolling to the last', async ({
+  page,
+}) => {
+  await signIn(page)
+  const many = Array.from({ length: 5000 }, (_, i) => ({
+    aid: i + 1,
+    user_id: 1002,
+    avatar: '/static/global/touxiang.jpg',
+    user_nickname: `成员${i + 1}`,
+    content:
+      `第${i + 1}条评论` + (i % 3 === 0 ? '，内容稍长一些，会折成两行显示，看看高度不同的行'.repeat(2) : ''),
+    create_time: '2025-01-01 10:00:00',
+    like_num: 0,
+    is_like: 0,
+    children:
+      i % 4 === 0
+        ? [
+            {
+              aid: 90000 + i,
+              content: '回复',
+              user_nickname: '回复者',
+              avatar: '/static/global/touxiang.jpg',
+            },
+          ]
+        : [],
+  }))
+  await page.route(/\/67246c3828ba3(\?|$)/, (route) =>
+    route.fulfill({
+      json: { code: 1, msg: '', data: { data: many, total: 5000, current_page: 1, last_page: 1 } },
+    }),
+  )
+  await runtime(page, 'navigateTo', `${DETAILS}?aid=1`)
+  const post = details(page)
+  const scroller = post.locator('.vq-page__scroll')
+  await expect(post.getByTestId('comment').first()).toBeVisible()
+
+  let most = 0
+  for (let round = 0; round < 400; round++) {
+    const done = await scroller.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight * 12)
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    })
+    await page.waitForTimeout(30)
+    most = Math.max(most, await post.evaluate((el) => el.querySelectorAll('*').length))
+    if (done) break
+  }
+  await expect(post.getByText('第5000条评论', { exact: true })).toBeInViewport()
+  await expect(post.getByTestId('fu-empty-all')).toBeVisible()
+  expect(await post.getByTestId('comment').count()).toBeLessThanOrEqual(80)
+  expect(most).toBeLessThan(2500)
+
+  // and back up to the first, above which the post stands as it was
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await expect(post.getByTestId('dt-title')).toBeInViewport()
+  await expect(post.locator('[data-testid="comment"][data-aid="1"]')).toBeVisible()
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, stackPaths, topRoute } from './helpers'
+import { openApp, resetStandIn, runtime, stackPaths, submitLogin, topRoute } from './helpers'
 
 const ADVERT = '/pages/index/advert/ad/index'
 const GUIDE = '/pages/index/launch/launch-page/index'
@@ -8,6 +8,8 @@ const OTHER = '/pages/dlzc/agreements/agreements'
 const WEB = '/pages/zorvo-built-in/web-view/web-view'
 const CROP = '/pages/zorvo-built-in/image-cropping/image-cropping'
 const PLAY = '/pages/zorvo-built-in/playVideo/playVideo'
+const DETAILS = '/pages/homePage/details/details'
+const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const ADVERT_PATH = /\/api\/[^/]+\/662337e059bda$/
 
 type Mode = 'normal' | 'empty' | 'refuse' | 'fail' | 'video'
@@ -222,10 +224,35 @@ async function atHome(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(HOME)
 }
 
-test('the web page opens http(s) addresses only, decoded once', async ({ page, baseURL }) => {
+test('signed in, a launch link at a cold start opens post details over home once the advert is done', async ({
+  page,
+}) => {
+  await atHome(page)
+  await runtime(page, 'navigateTo', LOGIN)
+  await submitLogin(page)
+  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+
+  // a fresh launch from a link, with the picture advert counting down first
+  await advertMode(page, 'normal')
+  const link = `velquin://open?path=${DETAILS}&goods_id=7&activity_id=1&sku_id=2&bargain_id=3`
+  await page.goto(`/?launch=${encodeURIComponent(link)}`)
+  await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+  await expect.poll(() => topRoute(page)).toBe(ADVERT)
+  await expect.poll(() => stackPaths(page), { timeout: 15_000 }).toEqual([HOME, DETAILS])
+  const query = await page.evaluate(() => (window as any).__vq.pages.getCurrentPages().at(-1).query)
+  expect(query).toEqual({ goods_id: '7', activity_id: '1', sku_id: '2', bargain_id: '3' })
+  expect(new URL(page.url()).search).toBe('')
+  // followed once: the details page stays, and nothing opens again
+  await page.waitForTimeout(500)
+  expect(await stackPaths(page)).toEqual([HOME, DETAILS])
+})
+
+test('the web page opens outside http(s) addresses only, decoded once', async ({ page, baseURL }) => {
   await atHome(page)
   const frame = page.locator(`[data-route="${WEB}"] [data-testid="web-view"]`)
-  const address = `${baseURL}/__standin/health?a=1&b=${encodeURIComponent('x?y')}`
+  // the same stand-in under another host name: an outside page to the app
+  const outside = baseURL!.replace('127.0.0.1', 'localhost')
+  const address = `${outside}/__standin/health?a=1&b=${encodeURIComponent('x?y')}`
   await runtime(page, 'navigateTo', `${WEB}?webPath=${encodeURIComponent(address)}`)
   await expect(frame).toHaveAttribute('src', address)
   expect(new URL(page.url()).search).toBe('')
@@ -235,6 +262,9 @@ test('the web page opens http(s) addresses only, decoded once', async ({ page, b
     ' JavaScript:alert(1)',
     'data:text/html,<b>x</b>',
     '/pages/tabBar/my/my',
+    // the app's own origin (and so its servers' uploads): a framed page there would reach `parent`
+    `${baseURL}/uploads/x.html`,
+    `${baseURL}/__standin/health`,
   ]) {
     await runtime(page, 'redirectTo', `${WEB}?webPath=${encodeURIComponent(refused)}`)
     await expect(page.locator(`[data-route="${WEB}"]`)).toBeVisible()

@@ -1,62 +1,36 @@
-// Draws the stand-in's demo media into public/static/demo/: the start-up advert picture, the guide
-// slides and a picture for the cropping page. Pictures need Node only (PNG through node:zlib).
-// The short demo video is made with ffmpeg and committed; pass --video to remake it (needs ffmpeg).
+// Writes the stand-in's demo media that are not pictures (those come from their SVG sources
+// through make-images.mjs): the one-page PDF attachment, and with --video the short demo video
+// (needs ffmpeg). Both are committed.
 // Run: node scripts/make-media.mjs [--video]
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { circle, picture, rect } from './lib/draw.mjs'
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'demo')
 
-// 3×5 digits, rows top to bottom
-const DIGITS = ['111101101101111', '010110010010111', '111001111100111', '111001111001111']
-const digit = (n, left, top, cell) => (x, y) => {
-  const cx = Math.floor((x - left) / cell)
-  const cy = Math.floor((y - top) / cell)
-  if (cx < 0 || cy < 0 || cx > 2 || cy > 4) return false
-  return DIGITS[n][cy * 3 + cx] === '1'
-}
-
-const W = 750
-const H = 1334
-
-/** The start-up advert: a medical cross on a card. */
-function advert() {
-  return picture(W, H, '#00C48F', '#0A6E8A', [
-    ['#ffffff', rect(125, 300, 625, 800, 60)],
-    ['#00C48F', rect(330, 400, 420, 700, 12)],
-    ['#00C48F', rect(225, 505, 525, 595, 12)],
-    ['#ffffff', rect(175, 950, 575, 1010, 30)],
-    ['#d8f5ec', rect(235, 1060, 515, 1100, 20)],
-  ])
-}
-
-/** Guide slide n (1..3): a large numeral in a circle. */
-function guide(n, top, bottom) {
-  const cell = 60
-  return picture(W, H, top, bottom, [
-    ['#ffffff', circle(375, 560, 230)],
-    [top, digit(n, 375 - 1.5 * cell, 560 - 2.5 * cell, cell)],
-    ['#ffffff', rect(195, 950, 555, 1000, 25)],
-  ])
-}
-
-/**
- * The cropping page's test picture: four coloured quarters around a magenta square in the middle,
- * so a crop of the centre is recognisable by its pixels.
- */
-function cropFixture() {
-  const [w, h] = [400, 300]
-  const q = (x0, y0, x1, y1) => rect(x0, y0, x1, y1)
-  return picture(w, h, '#000000', '#000000', [
-    ['#ff0000', q(0, 0, 200, 150)],
-    ['#00ff00', q(200, 0, 400, 150)],
-    ['#0000ff', q(0, 150, 200, 300)],
-    ['#ffff00', q(200, 150, 400, 300)],
-    ['#ff00ff', q(150, 100, 250, 200)],
-  ])
+/** A one-page PDF with a title line; offsets of the cross-reference table are computed. */
+function pdf() {
+  const text = 'Velquin demo attachment: clinical guideline summary'
+  const stream = `BT /F1 16 Tf 56 760 Td (${text}) Tj ET`
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets = []
+  objects.forEach((body, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
 }
 
 /** Three seconds of moving colour with a quiet tone, H.264 + AAC, small enough to commit. */
@@ -84,16 +58,9 @@ function video(file) {
 }
 
 function main() {
-  mkdirSync(OUT, { recursive: true })
-  const files = {
-    'ad-start.png': advert(),
-    'guide-1.png': guide(1, '#1178F0', '#5B8FF9'),
-    'guide-2.png': guide(2, '#FC9C3A', '#F2CC66'),
-    'guide-3.png': guide(3, '#9B6BDF', '#E37EBF'),
-    'crop-fixture.png': cropFixture(),
-  }
-  for (const [name, bytes] of Object.entries(files)) writeFileSync(join(OUT, name), bytes)
-  const made = Object.keys(files)
+  mkdirSync(join(OUT, 'feed'), { recursive: true })
+  const made = ['feed/guideline.pdf']
+  writeFileSync(join(OUT, 'feed', 'guideline.pdf'), pdf())
   if (process.argv.includes('--video')) {
     video(join(OUT, 'demo-video.mp4'))
     made.push('demo-video.mp4')

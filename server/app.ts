@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import { params, type LoggedRequest, type StandInContext, type StandInOptions } from './context'
 import { createState, type State } from './state'
 import { registerAll } from './routes'
+import { limitsFromEnv, type StandInLimits } from './limits'
 
 export interface StandIn {
   app: Hono
@@ -10,10 +11,11 @@ export interface StandIn {
   /** Every request the stand-in answered, oldest first. */
   log: LoggedRequest[]
   reset(): void
-  opts: Required<StandInOptions>
+  opts: StandInContext['opts']
+  limits: StandInLimits
 }
 
-const SECRET_FIELDS = /pass|pwd|code|token|captcha/i
+const SECRET_FIELDS = /pass|pwd|code|token|captcha|ticket/i
 
 /** Copy of a request body fit for a log: secret fields are masked. */
 function masked(body: Record<string, any>): Record<string, any> {
@@ -23,16 +25,19 @@ function masked(body: Record<string, any>): Record<string, any> {
 }
 
 export function createStandIn(options: StandInOptions = {}): StandIn {
-  const opts: Required<StandInOptions> = {
+  const opts: StandInContext['opts'] = {
     testMode: options.testMode ?? false,
+    demoMode: options.demoMode ?? false,
     apiVersion: options.apiVersion ?? process.env.VITE_API_VERSION ?? 'velquin',
   }
+  const limits: StandInLimits = { ...limitsFromEnv(), ...options.limits }
   const app = new Hono()
   let state = createState()
   const log: LoggedRequest[] = []
   const ctx: StandInContext = {
     app,
     opts,
+    limits,
     get state() {
       return state
     },
@@ -63,6 +68,7 @@ export function createStandIn(options: StandInOptions = {}): StandIn {
     },
     log,
     opts,
+    limits,
     reset: () => ctx.reset(),
   }
 }

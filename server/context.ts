@@ -2,10 +2,15 @@ import type { Context, Hono } from 'hono'
 import type { State } from './state'
 import type { Member } from './fixtures/members'
 import type { ApiAnswer } from '../src/contract/envelope'
+import type { StandInLimits } from './limits'
 
 export interface StandInOptions {
   /** Test mode lets tests read what a real server keeps to itself (the last SMS code). */
   testMode?: boolean
+  /** Demo mode (the dev server) lets the app's browser stand-ins reach their stand-in services. */
+  demoMode?: boolean
+  /** Code and password limits; unset ones come from the environment or their defaults. */
+  limits?: Partial<StandInLimits>
   /** Tenant segment of every business path. */
   apiVersion?: string
 }
@@ -20,7 +25,8 @@ export interface LoggedRequest {
 
 export interface StandInContext {
   app: Hono
-  opts: Required<StandInOptions>
+  opts: Required<Omit<StandInOptions, 'limits'>>
+  limits: StandInLimits
   /** Current demo data; replaced whole on reset. */
   readonly state: State
   log: LoggedRequest[]

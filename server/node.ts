@@ -19,11 +19,17 @@ export function ownsPath(url: string): boolean {
   return STAND_IN_PREFIXES.some((p) => url.startsWith(p))
 }
 
-/** Mounts the stand-in on a connect-style server (the Vite dev server). */
+/**
+ * Mounts the stand-in on a connect-style server (the Vite dev server). That is the demo, so it runs
+ * in demo mode unless STANDIN_DEMO_MODE=0; the browser tests add test mode.
+ */
 export async function mountStandIn(
   middlewares: Connect.Server,
   httpServer: Server | null,
-  standIn: StandIn = createStandIn({ testMode: process.env.STANDIN_TEST_MODE === '1' }),
+  standIn: StandIn = createStandIn({
+    testMode: process.env.STANDIN_TEST_MODE === '1',
+    demoMode: process.env.STANDIN_DEMO_MODE !== '0',
+  }),
 ): Promise<StandIn> {
   const listener = getRequestListener((req) => standIn.fetch(req))
   middlewares.use((req, res, next) => {

@@ -15,6 +15,9 @@ import { registerPublish } from './business/publish'
 import { registerAttachments } from './business/attachments'
 import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
+import { registerLearning } from './business/learning'
+import { registerProfiles } from './business/profiles'
+import { registerPayPassword } from './business/payPassword'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -34,4 +37,7 @@ export function registerAll(ctx: StandInContext): void {
   registerAttachments(ctx)
   registerSecurity(ctx)
   registerCancellation(ctx)
+  registerLearning(ctx)
+  registerProfiles(ctx)
+  registerPayPassword(ctx)
 }

@@ -5,6 +5,7 @@
 import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
 import { createVelquinApp, onLaunch, onShow, onHide } from '@/app/bootstrap'
+import { resetLaunchLinkForTests } from '@/app/launchLink'
 import { setFetchForTests } from '@/platform/http'
 import { clearAheadForTests } from '@/services/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
@@ -78,6 +79,7 @@ export async function startTestApp(
 ): Promise<TestApp> {
   current?.unmount()
   resetRuntimeForTests()
+  resetLaunchLinkForTests()
   store.replaceState(rootState())
   globals.token = ''
   clearAheadForTests()

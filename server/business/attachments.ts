@@ -1,6 +1,6 @@
 import { apiUrls } from '@/contract/apiUrls'
 import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
-import { saveUpload } from '../files'
+import { DOCUMENTS, saveUpload } from '../files'
 import { addSeeder, type State } from '../state'
 
 /** A post attachment as uploaded: Word, Excel or PDF, owned by the member who sent it. */
@@ -10,8 +10,6 @@ export interface Attachment {
   name: string
   url: string
 }
-
-const DOCUMENT = /\.(docx?|xlsx?|pdf)$/i
 
 addSeeder((s) => {
   s.attachments = new Map<string, Attachment>()
@@ -41,8 +39,10 @@ export function registerAttachments(ctx: StandInContext): void {
     withMember(ctx, async (c, me) => {
       const file: unknown = (await params(c)).file
       if (!(file instanceof File)) return c.json(fail('请选择文件'))
-      if (!DOCUMENT.test(file.name)) return c.json(1)
-      const { id, url } = await saveUpload(file)
+      // Word, Excel or PDF by name and by content: an HTML page named .pdf is refused
+      const saved = await saveUpload(file, DOCUMENTS)
+      if (!saved) return c.json(1)
+      const { id, url } = saved
       const absolute = new URL(url, c.req.url).toString()
       attachmentsOf(ctx.state).set(id, { fileId: id, memberId: me.id, name: file.name, url: absolute })
       return c.json(ok({ data: { fileId: id, file: absolute } }, '上传成功'))

@@ -4,12 +4,14 @@ import { newMember, type Member } from '../fixtures/members'
 import { randomToken } from '../random'
 import { addSeeder, issueToken, type State } from '../state'
 import { checkSmsCode } from './sms'
+import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
 import { ownRecord } from './user'
 
 /**
  * Signing in: password, SMS code, registration, password recovery, WeChat and the phone binding
- * after it. Also a stand-in for WeChat's own authorisation, whose access tokens the WeChat login
- * checks. Passwords are compared here and go nowhere else: never into an answer or a log line.
+ * after it. In test and demo mode also a stand-in for WeChat's own authorisation, whose access
+ * tokens the WeChat login checks. Passwords are compared here and go nowhere else: never into an
+ * answer or a log line.
  */
 
 const PHONE = /^1\d{10}$/
@@ -41,7 +43,10 @@ export interface AuthState {
   unionBindings: Map<string, number>
   /** access tokens the stand-in WeChat issued */
   wechatTokens: Map<string, WeChatIdentity & { expiresAt: number }>
-  /** checked identities without an account, waiting for a phone binding: openid → identity */
+  /**
+   * checked identities without an account, waiting for a phone binding: the single-use ticket
+   * handed to the client that made the WeChat login → identity
+   */
   pendingBinds: Map<string, WeChatIdentity & { expiresAt: number }>
   /** openids whose accounts may not sign in */
   blockedOpenids: Set<string>
@@ -116,14 +121,21 @@ function bindWeChat(auth: AuthState, who: WeChatIdentity, memberId: number): voi
 export function registerAuth(ctx: StandInContext): void {
   const { app } = ctx
 
-  // password login
+  // password login; wrong passwords for one phone lock it for a while, known account or not
   app.post(bizPath(ctx, apiUrls.post5c78dbfd977cf), async (c) => {
     const p = await params(c)
     const mobile = text(p.mobile)
     const password = text(p.password)
     if (!mobile || !password) return c.json(fail(BAD_LOGIN))
+    const lock = `login|${mobile}`
+    const left = lockLeft(ctx.state, lock)
+    if (left) return c.json(fail(lockedText(left)))
     const m = findByMobile(ctx.state, mobile)
-    if (!m || !m.password || m.password !== password) return c.json(fail(BAD_LOGIN))
+    if (!m || !m.password || m.password !== password) {
+      const locked = strike(ctx.state, ctx.limits, lock)
+      return c.json(fail(locked ? lockedText(locked) : BAD_LOGIN))
+    }
+    clearStrikes(ctx.state, lock)
     return c.json(ok(signIn(ctx.state, m), '登录成功'))
   })
 
@@ -185,8 +197,11 @@ export function registerAuth(ctx: StandInContext): void {
       auth.wechatBindings.get(who.openid) ?? (who.unionid ? auth.unionBindings.get(who.unionid) : undefined)
     const m = memberId === undefined ? undefined : ctx.state.members.find((x) => x.id === memberId)
     if (m) return c.json(ok(signIn(ctx.state, m), '登录成功'))
-    auth.pendingBinds.set(who.openid, { ...who, expiresAt: Date.now() + PENDING_BIND_TTL_MS })
-    return c.json(ok({ result: true }, '请绑定手机号'))
+    // a newer login of the same identity replaces its ticket
+    for (const [t, w] of auth.pendingBinds) if (w.openid === who.openid) auth.pendingBinds.delete(t)
+    const bind_ticket = randomToken()
+    auth.pendingBinds.set(bind_ticket, { ...who, expiresAt: Date.now() + PENDING_BIND_TTL_MS })
+    return c.json(ok({ result: true, bind_ticket }, '请绑定手机号'))
   })
 
   // phone binding after a WeChat login without an account
@@ -196,9 +211,12 @@ export function registerAuth(ctx: StandInContext): void {
     const mobile = text(p.mobile)
     const password = text(p.password)
     const openid = text(p.openid)
-    const pending = auth.pendingBinds.get(openid)
-    // only an identity that a checked WeChat login left waiting can be bound
-    if (!openid || !pending || pending.expiresAt < Date.now()) return c.json(fail(WECHAT_EXPIRED))
+    const ticket = text(p.bind_ticket)
+    const pending = ticket ? auth.pendingBinds.get(ticket) : undefined
+    // only the client that made the checked WeChat login holds the ticket; an openid alone binds nothing
+    if (!openid || !pending || pending.openid !== openid || pending.expiresAt < Date.now()) {
+      return c.json(fail(WECHAT_EXPIRED))
+    }
     if (!PHONE.test(mobile)) return c.json(fail('手机号格式不正确'))
     if (!PASSWORD.test(password)) return c.json(fail('密码格式错误'))
     if (text(p.type) !== PURPOSE.wechatBind || !checkSmsCode(ctx, mobile, PURPOSE.wechatBind, text(p.code))) {
@@ -212,12 +230,17 @@ export function registerAuth(ctx: StandInContext): void {
       m = createMember(ctx.state, mobile, password)
     }
     bindWeChat(auth, pending, m.id)
-    auth.pendingBinds.delete(openid)
+    auth.pendingBinds.delete(ticket)
     return c.json(ok(signIn(ctx.state, m), '绑定成功'))
   })
 
-  // the stand-in for WeChat's authorisation (the app's browser stand-in of the SDK calls it)
-  app.post('/__standin/wechat/authorize', async (c) => {
+  // it hands out access tokens for any openid: only the tests and the demo have it
+  if (ctx.opts.testMode || ctx.opts.demoMode) registerWeChatAuthorisation(ctx)
+}
+
+/** The stand-in for WeChat's authorisation, which the app's browser stand-in of the SDK calls. */
+function registerWeChatAuthorisation(ctx: StandInContext): void {
+  ctx.app.post('/__standin/wechat/authorize', async (c) => {
     const p = await params(c)
     const openid = text(p.openid)
     if (!openid) return c.json({ errcode: 40003, errmsg: 'invalid openid' }, 400)

@@ -163,9 +163,26 @@ function authorOf(s: State, id: number): Member | undefined {
   return s.members.find((m) => m.id === id)
 }
 
+/** A post under review is shown to its author alone. */
+export const hiddenByReview = (post: PostRow, viewer: Member | null): boolean =>
+  post.status === '0' && viewer?.id !== post.user_id
+
+type PostFilter = (s: State, viewer: Member | null, post: PostRow) => boolean
+const postFilters: PostFilter[] = []
+
+/** Other areas keep posts out of a viewer's lists (a blocked member's posts, say): false hides one. */
+export function addPostFilter(fn: PostFilter): void {
+  postFilters.push(fn)
+}
+
 function visibleTo(s: State, viewer: Member | null): PostRow[] {
   const feed = feedOf(s)
-  return feed.posts.filter((p) => !viewer || !feed.hidden.has(pair(viewer.id, p.aid)))
+  return feed.posts.filter(
+    (p) =>
+      (!viewer || !feed.hidden.has(pair(viewer.id, p.aid))) &&
+      !hiddenByReview(p, viewer) &&
+      postFilters.every((keep) => keep(s, viewer, p)),
+  )
 }
 
 function card(s: State, post: PostRow, viewer: Member | null) {
@@ -181,6 +198,7 @@ function card(s: State, post: PostRow, viewer: Member | null) {
     is_like: flag(!!viewer && feedOf(s).postLikes.has(pair(viewer.id, post.aid))),
     like_num: post.like_num,
     create_time: post.create_time,
+    status: post.status ?? '1',
   }
 }
 
@@ -255,6 +273,9 @@ const length = (v: string): number => [...v].length
 
 export const COMMENT_MAX = 200
 
+/** Blank to a reader: white space and invisible format characters (zero-width space, joiners, BOM). */
+const isBlank = (v: string): boolean => /^[\s\p{Cf}]*$/u.test(v)
+
 // --- routes -------------------------------------------------------------------------------
 
 export function registerFeed(ctx: StandInContext): void {
@@ -270,6 +291,35 @@ export function registerFeed(ctx: StandInContext): void {
       feed.posts = seedPosts(Number((await q(c)).count) || undefined)
       feed.nextPostId = feed.posts.reduce((m, p) => Math.max(m, p.aid), 0) + 1
       return c.json({ ok: true, posts: feed.posts.length })
+    })
+    // { user_id, title, content, summary?, thumbs?, comments?: [{ user_id, content, replies? }] }:
+    // a post the tests bring themselves (hostile markup stays out of the demo data)
+    app.post('/__standin/posts', async (c) => {
+      const p = await q(c)
+      const post = addPost(s(), Number(p.user_id) || 1001, {
+        title: text(p.title),
+        content: text(p.content),
+        summary: text(p.summary),
+        introduce: text(p.summary),
+        thumbs: Array.isArray(p.thumbs) ? p.thumbs.map(text) : [],
+      })
+      const feed = feedOf(s())
+      const comment = (raw: unknown, pid: number): void => {
+        const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
+        const row: CommentRow = {
+          aid: feed.nextCommentId++,
+          userarticle_id: post.aid,
+          user_id: Number(r.user_id) || 1002,
+          pid,
+          content: text(r.content),
+          like_num: 0,
+          create_time: now(),
+        }
+        feed.comments.push(row)
+        if (pid === 0 && Array.isArray(r.replies)) for (const reply of r.replies) comment(reply, row.aid)
+      }
+      if (Array.isArray(p.comments)) for (const raw of p.comments) comment(raw, 0)
+      return c.json({ ok: true, aid: post.aid })
     })
   }
 
@@ -306,9 +356,10 @@ export function registerFeed(ctx: StandInContext): void {
   app.get(at(apiUrls.post672487d162833), async (c) => {
     const p = await q(c)
     const post = findPost(s(), p.aid)
-    if (!post) return c.json(fail(NOT_FOUND))
+    const me = currentMember(c, ctx)
+    if (!post || hiddenByReview(post, me)) return c.json(fail(NOT_FOUND))
     post.look_num++
-    return c.json(ok(detail(s(), post, currentMember(c, ctx))))
+    return c.json(ok(detail(s(), post, me)))
   })
 
   app.post(
@@ -425,7 +476,7 @@ export function registerFeed(ctx: StandInContext): void {
       if (!post) return c.json(fail(NOT_FOUND))
       if (post.close_comment !== 1) return c.json(fail('该帖子已关闭评论'))
       const content = text(p.content)
-      if (!content.trim()) return c.json(fail('请输入评论内容'))
+      if (isBlank(content)) return c.json(fail('请输入评论内容'))
       if (length(content) > COMMENT_MAX) return c.json(fail(`评论最多${COMMENT_MAX}个字`))
       const feed = feedOf(s())
       let pid = 0

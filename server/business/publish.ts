@@ -26,6 +26,8 @@ function pictureList(raw: unknown): string[] {
 }
 
 const SUMMARY_LENGTH = 60
+/** The longest body taken, in characters of its HTML: far past any article, well short of a pasted book. */
+export const CONTENT_MAX = 100_000
 
 /** The body's words without markup, for the card's summary. */
 function plainText(html: string): string {
@@ -48,6 +50,7 @@ function postFields(s: State, me: Member, p: Record<string, unknown>, editing: b
   if (!title) return { error: '请输入标题' }
   const content = text(p.content)
   if (!content) return { error: '请输入内容' }
+  if (content.length > CONTENT_MAX) return { error: '内容过长，请删减后再发布' }
   const introduce = text(p.introduce)
   const fields: PostFields = {
     coursemajor_id: major,

@@ -3,6 +3,7 @@ import { bizPath, fail, ok, params, withMember, type StandInContext } from '../c
 import { maskMobile, type Member } from '../fixtures/members'
 import { addSeeder, type State } from '../state'
 import { checkSmsCode } from './sms'
+import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
 
 /**
  * Account security of the signed-in member: the SMS check of the member's own phone, the login
@@ -105,9 +106,17 @@ export function registerSecurity(ctx: StandInContext): void {
       const password = text(p.password)
       const fault = newPasswordFault(password, text(p.confirm_password))
       if (fault) return c.json(fail(fault))
+      // wrong old passwords lock the check, so a stolen session cannot walk through passwords
+      const lock = `old-password|${me.id}`
+      const left = lockLeft(ctx.state, lock)
+      if (left) return c.json(fail(lockedText(left)))
       const old = text(p.old_password)
       const matches = me.password ? old !== '' && old === me.password : old === ''
-      if (!matches) return c.json(fail('旧密码错误'))
+      if (!matches) {
+        const locked = strike(ctx.state, ctx.limits, lock)
+        return c.json(fail(locked ? lockedText(locked) : '旧密码错误'))
+      }
+      clearStrikes(ctx.state, lock)
       setPassword(ctx.state, me, password)
       return c.json(ok(null, '修改成功'))
     }),

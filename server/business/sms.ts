@@ -4,7 +4,8 @@ import { bizPath, fail, ok, params } from '../context'
 
 /**
  * The SMS-code sender. Nothing is texted: each code goes to this server's own console, and in
- * test mode tests may read the last one. Answers never carry the code.
+ * test mode tests may read the last one. Answers never carry the code. One phone gets at most one
+ * code per purpose per interval (a used or mistyped code does not shorten it).
  */
 
 const TTL_MS = 5 * 60 * 1000
@@ -19,6 +20,15 @@ interface SentCode {
 }
 
 const keyOf = (phone: unknown, type: unknown): string => `${String(phone ?? '')}|${String(type ?? '')}`
+
+/** When each phone and purpose last got a code; outlives the code itself. */
+function lastSends(ctx: Pick<StandInContext, 'state'>): Map<string, number> {
+  if (!(ctx.state.smsSentAt instanceof Map)) ctx.state.smsSentAt = new Map<string, number>()
+  return ctx.state.smsSentAt as Map<string, number>
+}
+
+/** The refusal of a send within the interval, in the words of the sender's own countdown. */
+const tooSoon = (ms: number): string => `发送过于频繁，请${Math.ceil(ms / 1000)}秒后重新获取`
 
 function codes(ctx: Pick<StandInContext, 'state'>): Map<string, SentCode> {
   let m = ctx.state.smsCodes as Map<string, SentCode> | undefined
@@ -71,8 +81,13 @@ export function registerSms(ctx: StandInContext): void {
     const type = String(p.type ?? '')
     if (!PHONE.test(phone)) return c.json(fail('手机号格式不正确'))
     if (!PURPOSES.has(type)) return c.json(fail('验证码类型错误'))
+    const key = keyOf(phone, type)
+    const now = Date.now()
+    const wait = (lastSends(ctx).get(key) ?? -Infinity) + ctx.limits.smsIntervalMs - now
+    if (wait > 0) return c.json(fail(tooSoon(wait)))
+    lastSends(ctx).set(key, now)
     const code = newCode()
-    codes(ctx).set(keyOf(phone, type), { code, expiresAt: Date.now() + TTL_MS, tries: 0 })
+    codes(ctx).set(key, { code, expiresAt: now + TTL_MS, tries: 0 })
     console.info(`[sms] code for ${maskPhone(phone)} type ${type}: ${code}`)
     return c.json(ok(null, '发送成功'))
   })

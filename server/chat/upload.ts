@@ -1,5 +1,5 @@
 import { chatFail, chatOk, params, withMember, type StandInContext } from '../context'
-import { saveUpload } from '../files'
+import { PICTURES, saveUpload } from '../files'
 import { chatOf } from './state'
 
 /** The chat picture upload: multipart field "file"; the answer's `data` lists the picture with a numeric id. */
@@ -13,9 +13,11 @@ export function registerChatUpload(ctx: StandInContext): void {
     withMember(ctx, async (c) => {
       const file = (await params(c)).file
       if (!(file instanceof File)) return c.json(chatFail('请选择图片'))
-      if (!file.type.startsWith('image/')) return c.json(chatFail('只能上传图片'))
       if (file.size > MAX_BYTES) return c.json(chatFail('图片不能超过10M'))
-      const { url } = await saveUpload(file)
+      // a picture by name and content, whatever type the uploader claims
+      const saved = await saveUpload(file, PICTURES)
+      if (!saved) return c.json(chatFail('只能上传图片'))
+      const { url } = saved
       const chat = chatOf(ctx.state)
       return c.json(chatOk([{ id: ++chat.lastImageId, url }]))
     }),

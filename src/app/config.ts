@@ -82,7 +82,10 @@ function pageOrigin(): string {
   return o && o !== 'null' ? o : 'http://localhost'
 }
 
-const addresses = resolveAddresses(import.meta.env, pageOrigin())
+/** the origin the app itself runs on */
+export const APP_ORIGIN = pageOrigin()
+
+const addresses = resolveAddresses(import.meta.env, APP_ORIGIN)
 
 export const dev_host = addresses.dev_host
 export const mock_host = addresses.mock_host

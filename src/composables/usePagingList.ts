@@ -2,6 +2,7 @@ import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { globals } from '@/app/globals'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
 import { api, type RawResponse } from '@/services/http'
+import { isRecord, recordsOf } from '@/services/ask'
 import { message } from '@/services/message'
 
 export type PagingFilters = Record<string, unknown>
@@ -33,6 +34,8 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
   const pagingListNoListData = ref(false)
   const listDataLength = ref(0)
   const isLoadInit = ref(false)
+  /** the last page asked for failed (refused, broken or no answer): the footer offers it again */
+  const pagingListFailed = ref(false)
 
   const pagingListPostData = options.pagingListPostData ?? (() => pagingListPostDataContent.value)
 
@@ -55,15 +58,17 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     return pageingListApiMethod.value === 'get' ? api.get(path, filters) : api.post(path, filters)
   }
 
-  /** Appends one page's answer; false when the list ends here or the answer was refused. */
-  function take(page: number, size: number, res: RawResponse): boolean {
+  /** Appends one page's answer: 'more' when further pages follow, 'end', or 'failed' (refused). */
+  function take(page: number, size: number, res: RawResponse): 'more' | 'end' | 'failed' {
     const answer = res?.data
     if (Number(answer?.code) !== 1) {
       if (answer?.msg) message.info(answer.msg)
-      return false
+      return 'failed'
     }
-    const paged = (answer.data ?? {}) as PagedData
-    const rows = Array.isArray(paged.data) ? (paged.data as Row[]) : []
+    const paged = (isRecord(answer.data) ? answer.data : {}) as PagedData
+    const came = Array.isArray(paged.data) ? paged.data.length : 0
+    // a null, a number or a text among the rows would throw in the page's rendering
+    const rows = recordsOf(paged.data) as Row[]
     // in place: the page's alias is this same list
     listData.value.push(...rows)
     listDataLength.value = listData.value.length
@@ -73,11 +78,11 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     }
     const current = Number(paged.current_page)
     const last = Number(paged.last_page)
-    if (rows.length < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
+    if (came < size || (Number.isFinite(current) && Number.isFinite(last) && current >= last)) {
       pagingListLoadedAll.value = true
     }
     pageNo = page + 1
-    return !pagingListLoadedAll.value
+    return pagingListLoadedAll.value ? 'end' : 'more'
   }
 
   async function loadPage(): Promise<void> {
@@ -91,15 +96,18 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     const page = pageNo
     const size = globals.PAGE_SIZE
     inFlight = true
+    pagingListFailed.value = false
+    let failed = true
     try {
       const res = await send(page, size)
       if (myRun !== run) return
-      take(page, size, res)
+      failed = take(page, size, res) === 'failed'
     } catch {
       // no answer: the same page is asked for again next time
     } finally {
       if (myRun === run) {
         inFlight = false
+        pagingListFailed.value = failed
         isLoadInit.value = true
         if (page === 1) endRefresh()
       }
@@ -109,23 +117,28 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
   /**
    * The first `count` pages asked for together; their rows are appended in page order once all have
    * answered, and the list then stands as if they had come one after the other: it ends at the first
-   * page that says so, and a refused or unanswered page is asked for again at the next bottom.
+   * page that says so, and at a refused or unanswered page, which the footer offers again.
    */
   async function loadPages(count: number): Promise<void> {
     if (!minixPagingListsApi.value) return loadPage()
     const myRun = run
     const size = globals.PAGE_SIZE
     inFlight = true
+    pagingListFailed.value = false
     const answers = await Promise.all(
       Array.from({ length: count }, (_, i) => send(i + 1, size).catch(() => null)),
     )
     if (myRun !== run) return
+    let failed = false
     try {
       for (const [i, res] of answers.entries()) {
-        if (!res || !take(i + 1, size, res)) break
+        const got = res ? take(i + 1, size, res) : 'failed'
+        failed = got === 'failed'
+        if (got !== 'more') break
       }
     } finally {
       inFlight = false
+      pagingListFailed.value = failed
       isLoadInit.value = true
       endRefresh()
     }
@@ -142,9 +155,16 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pageNo = 1
     pagingListLoadedAll.value = false
     pagingListNoListData.value = false
+    pagingListFailed.value = false
     isLoadInit.value = false
     listDataLength.value = listData.value.length
     return pages > 1 ? loadPages(Math.floor(pages)) : loadPage()
+  }
+
+  /** The footer's tap after a failure: the page that failed, once more. */
+  function pagingListRetry(): void {
+    if (!started || inFlight) return
+    void loadPage()
   }
 
   function onBottom(): void {
@@ -177,7 +197,9 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pagingListNoListData,
     listDataLength,
     isLoadInit,
+    pagingListFailed,
     pagingListPostData,
     pagingListToggle,
+    pagingListRetry,
   }
 }

@@ -131,7 +131,11 @@ export async function downloadFile(opts: { url: string; timeout?: number }): Pro
   try {
     const res = await fetchImpl(new Request(absolute(opts.url), { signal: ctrl.signal }))
     const blob = await res.blob()
-    const tempFilePath = typeof URL.createObjectURL === 'function' ? URL.createObjectURL(blob) : ''
+    // the temporary copy is opaque bytes: whatever the server called it, it never opens as a page
+    const tempFilePath =
+      typeof URL.createObjectURL === 'function'
+        ? URL.createObjectURL(new Blob([blob], { type: 'application/octet-stream' }))
+        : ''
     return { status: res.status, tempFilePath, blob }
   } catch {
     return { status: 0, tempFilePath: '', blob: null }

@@ -202,10 +202,28 @@ export async function saveFile(tempFilePath: string, name = ''): Promise<string 
   return tempFilePath
 }
 
-/** Opens a saved document in the device's viewer (a new browser tab here). */
+/** Downloads kept by `saveDownload`, with the type each was kept as. */
+const savedDownloads = new Map<string, string>()
+
+/**
+ * Opens a download kept by `saveDownload` in the device's viewer. In the browser only a PDF has one
+ * (its built-in viewer, which runs no page script); other documents stay in the downloads folder,
+ * where the system opens them. Nothing else is opened from here: a page of the app's own origin
+ * would read the member's session.
+ */
 export function openDocument(path: string): void {
-  if (!path) return
-  // a saved file is a blob: address of the app's own; nothing else is opened from here
-  if (!/^(blob:|https?:\/\/)/i.test(path)) return
+  if (savedDownloads.get(path) !== 'application/pdf') return
   window.open(path, '_blank', 'noopener')
+}
+
+/**
+ * Keeps downloaded bytes among the saved files as the given media type (decided by the caller from
+ * the bytes, never from the server's word) and gives the saved path; null when nothing was kept.
+ */
+export async function saveDownload(blob: Blob, name: string, type: string): Promise<string | null> {
+  if (typeof URL.createObjectURL !== 'function') return null
+  const typed = new Blob([blob], { type })
+  const saved = await saveFile(URL.createObjectURL(typed), name)
+  if (saved) savedDownloads.set(saved, type)
+  return saved
 }

@@ -233,9 +233,33 @@ export function setNavigationBarTitle(opts: { title: string }): void {
   if (top) top.title = opts.title
 }
 
-export function pageScrollTo(opts: { scrollTop: number }): void {
+const scrollRuns = new WeakMap<HTMLElement, number>()
+
+/** Scrolls `el` to `to` over `duration` ms, easing in and out; a new run replaces one under way. */
+function animateScroll(el: HTMLElement, to: number, duration: number): void {
+  const running = scrollRuns.get(el)
+  if (running !== undefined) cancelAnimationFrame(running)
+  scrollRuns.delete(el)
+  const from = el.scrollTop
+  if (duration <= 0 || from === to) {
+    el.scrollTop = to
+    return
+  }
+  const start = performance.now()
+  const step = (now: number): void => {
+    const t = Math.min(1, (now - start) / duration)
+    const eased = t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2
+    el.scrollTop = from + (to - from) * eased
+    if (t < 1) scrollRuns.set(el, requestAnimationFrame(step))
+    else scrollRuns.delete(el)
+  }
+  scrollRuns.set(el, requestAnimationFrame(step))
+}
+
+/** Scrolls the top page to `scrollTop`, at once or over `duration` ms. */
+export function pageScrollTo(opts: { scrollTop: number; duration?: number }): void {
   const top = topPage()
-  if (top?.scroller) top.scroller.scrollTop = opts.scrollTop
+  if (top?.scroller) animateScroll(top.scroller, opts.scrollTop, opts.duration ?? 0)
 }
 
 // --- tab bar ------------------------------------------------------------------------------

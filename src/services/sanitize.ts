@@ -3,7 +3,7 @@ import DOMPurify from 'dompurify'
 /**
  * Server HTML is untrusted: it reaches the screen only through here. The allow-list keeps
  * text formatting, pictures and http(s) links; scripts, handlers, frames, forms, SVG and
- * style sheets never survive.
+ * style sheets never survive, and no style or class moves the text out of its box.
  */
 
 const ALLOWED_TAGS = [
@@ -86,6 +86,61 @@ const UNSAFE_STYLE_VALUE = /url\s*\(|expression|image-set|var\s*\(|attr\s*\(/i
 const HTTP_URL = /^https?:\/\//i
 const IMAGE_SRC = /^(?:https?:\/\/|\/|data:image\/(?:png|jpe?g|gif|webp);base64,[a-z0-9+/=\s]+$)/i
 
+/** A plain, non-negative length: no sign, no calc(), no viewport units. */
+const LENGTH = /^(\d+(?:\.\d+)?|\.\d+)(px|em|rem|%|pt)?$/i
+/** px per unit, for a 16 px text */
+const PX_PER: Record<string, number> = { px: 1, em: 16, rem: 16, '%': 0.16, pt: 4 / 3 }
+
+/**
+ * The size of a plain length in px, or null. A bare number is taken only where it scales the
+ * text (line height), and 0 everywhere.
+ */
+function lengthPx(value: string, bareNumber = false): number | null {
+  const m = LENGTH.exec(value)
+  if (!m) return null
+  const n = Number(m[1])
+  const unit = (m[2] ?? '').toLowerCase()
+  if (!unit) return n === 0 ? 0 : bareNumber ? n * 16 : null
+  return n * PX_PER[unit]
+}
+
+const within = (value: string, maxPx: number, bareNumber = false): boolean => {
+  const px = lengthPx(value, bareNumber)
+  return px !== null && px <= maxPx
+}
+
+const FONT_SIZE_WORDS = new Set([
+  'xx-small',
+  'x-small',
+  'small',
+  'medium',
+  'large',
+  'x-large',
+  'xx-large',
+  'xxx-large',
+  'smaller',
+  'larger',
+])
+
+const word = (v: string, ...words: string[]): boolean => words.includes(v.toLowerCase())
+
+/**
+ * What keeps the text in its box: no negative margin, spacing or indent, and caps on size, line
+ * height, letter spacing and indent (a 3000 px letter runs far past the screen, a -2000 px margin
+ * paints the body over the post's header).
+ */
+const BOUNDED: Record<string, (v: string) => boolean> = {
+  'font-size': (v) => FONT_SIZE_WORDS.has(v.toLowerCase()) || within(v, 64),
+  'line-height': (v) => word(v, 'normal') || within(v, 64, true),
+  'letter-spacing': (v) => word(v, 'normal') || within(v, 32),
+  'text-indent': (v) => within(v, 64),
+  'margin-top': (v) => word(v, 'auto') || lengthPx(v) !== null,
+  'margin-bottom': (v) => word(v, 'auto') || lengthPx(v) !== null,
+}
+
+/** The editor's formatting classes; its others (`ql-clipboard`, `ql-hidden`, …) move content off-screen. */
+const FORMAT_CLASS = /^ql-(?:align|indent|direction|size|font)-[a-z0-9]+(?:-[a-z0-9]+)*$/i
+
 function cleanStyle(style: string): string {
   const kept: string[] = []
   for (const decl of style.split(';')) {
@@ -98,6 +153,7 @@ function cleanStyle(style: string): string {
       .replace(/\s*!important$/i, '')
     if (!STYLE_PROPERTIES.has(prop) || !value) continue
     if (!SAFE_STYLE_VALUE.test(value) || UNSAFE_STYLE_VALUE.test(value)) continue
+    if (BOUNDED[prop] && !BOUNDED[prop](value)) continue
     kept.push(`${prop}: ${value}`)
   }
   return kept.join('; ')
@@ -123,8 +179,7 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
 
     const cls = el.getAttribute('class')
     if (cls !== null) {
-      // only the editor's own formatting classes
-      const kept = cls.split(/\s+/).filter((c) => /^ql-[a-z0-9-]+$/i.test(c))
+      const kept = cls.split(/\s+/).filter((c) => FORMAT_CLASS.test(c))
       if (kept.length) el.setAttribute('class', kept.join(' '))
       else el.removeAttribute('class')
     }

@@ -151,7 +151,8 @@ describe('the stand-in code sender', () => {
     clock.mockReturnValue(now + 5 * 60 * 1000 + 1)
     expect(checkSmsCode(standIn, '13800000001', '1', data.code)).toBe(false)
 
-    clock.mockReturnValue(now)
+    // a new code once the first has run out, well past the sender's least interval
+    clock.mockReturnValue(now + 5 * 60 * 1000 + 2)
     await send(standIn, '13800000001', '1')
     const fresh = (await lastCode(standIn, '13800000001', '1')).data.code as string
     const wrong = fresh === '000000' ? '111111' : '000000'

@@ -82,7 +82,10 @@ beforeEach(() => {
   Object.assign(ui, { modal: [], sheet: [], modalCalls: [], sheetCalls: [] })
   setPickerForTests(async () => {
     picks++
-    return [new File([new Uint8Array([1, 2, 3, 4])], 'clip.mp4', { type: 'video/mp4' })]
+    // an MP4's first bytes: the stand-in checks them
+    return [
+      new File([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])], 'clip.mp4', { type: 'video/mp4' }),
+    ]
   })
 })
 
@@ -163,7 +166,9 @@ describe('zorvo-video-upload-paas', () => {
     expect(standIn.log.filter((r) => r.method === 'POST')).toHaveLength(0)
 
     // the upload is held on its way: meanwhile a tap offers nothing
-    setPickerForTests(async () => [new File([new Uint8Array([1])], 'b.mp4', { type: 'video/mp4' })])
+    setPickerForTests(async () => [
+      new File([new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])], 'b.mp4', { type: 'video/mp4' }),
+    ])
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
     let uploads = 0

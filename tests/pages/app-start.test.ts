@@ -15,6 +15,7 @@ afterEach(() => {
 })
 
 const DETAILS = '/pages/homePage/details/details'
+const HOME = '/pages/tabBar/home/home'
 
 describe('start-up and foreground', () => {
   it('signed out: removes bind_shop_id, leaves the badge, sends nothing, opens no launch link', async () => {
@@ -39,11 +40,31 @@ describe('start-up and foreground', () => {
     expect(getBadgeNumber()).toBe(0)
     expect(store.state.WSURL).toMatchObject({ uid: expect.any(String), api_token: expect.any(String) })
     expect(getLaunchArgs()).toBe('')
-    // the page's code loads on first use
-    await vi.waitFor(() => expect(t!.stack()).toEqual([DETAILS]))
+    // the link waits for the home tab, then opens above it (the page's code loads on first use)
+    expect(t.stack()).toEqual([])
+    await t.open(HOME)
+    await vi.waitFor(() => expect(t!.stack()).toEqual([HOME, DETAILS]))
     expect(t.top().query).toEqual({ goods_id: '7', activity_id: '1', sku_id: '2', bargain_id: '3' })
     await t.fireShow()
-    expect(t.stack()).toEqual([DETAILS])
+    expect(t.stack()).toEqual([HOME, DETAILS])
+  })
+
+  it('a later link replaces one still waiting; with the home tab there, a link opens at once', async () => {
+    t = await startTestApp({ signedIn: true })
+    await t.settle()
+    setLaunchArgs(`x?path=${DETAILS}&goods_id=1`)
+    await t.fireShow()
+    setLaunchArgs(`x?path=${DETAILS}&goods_id=2`)
+    await t.fireShow()
+    expect(t.stack()).toEqual([])
+    await t.open(HOME)
+    await vi.waitFor(() => expect(t!.stack()).toEqual([HOME, DETAILS]))
+    expect(t.top().query).toMatchObject({ goods_id: '2' })
+
+    setLaunchArgs(`x?path=${DETAILS}&goods_id=3`)
+    await t.fireShow()
+    await vi.waitFor(() => expect(t!.stack()).toEqual([HOME, DETAILS, DETAILS]))
+    expect(t.top().query).toMatchObject({ goods_id: '3' })
   })
 
   it('a launch link naming no page of the table is cleared and opens nothing', async () => {
@@ -67,9 +88,10 @@ describe('start-up and foreground', () => {
     expect(t.stack()).toEqual([])
 
     chatOf(standIn.state).config = config
+    await t.open(HOME)
     await t.fireShow()
     expect(getLaunchArgs()).toBe('')
-    await vi.waitFor(() => expect(t!.stack()).toEqual([DETAILS]))
+    await vi.waitFor(() => expect(t!.stack()).toEqual([HOME, DETAILS]))
     expect(t.top().query).toMatchObject({ goods_id: '9' })
   })
 

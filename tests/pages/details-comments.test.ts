@@ -98,15 +98,106 @@ describe('comments: the list', () => {
   })
 })
 
+/** Opens the thread with the comment list answered by `answer` (given the real answer). */
+async function openThreadWith(answer: (real: () => Promise<Response>) => Promise<Response>): Promise<void> {
+  const s = standIn()
+  const fetch = (req: Request) =>
+    new URL(req.url).pathname === `/api${apiUrls.post67246c3828ba3}`
+      ? answer(() => s.fetch(req))
+      : s.fetch(req)
+  t = await startTestApp({ signedIn: true, standIn: Object.assign(Object.create(s) as StandIn, { fetch }) })
+  await t.open(HOME)
+  await t.navigate(`${DETAILS}?aid=${THREAD_POST_ID}`)
+}
+
+describe('comments: a broken answer', () => {
+  it.each([[null], [7], ['文本'], [false], [[{ aid: 1 }]]])(
+    'drops comments and replies of %j and shows the records around them',
+    async (junk) => {
+      await openThreadWith(async (real) => {
+        const answer = await (await real()).json()
+        const list = answer.data.data as unknown[]
+        const first = list[0] as { children: unknown[] }
+        first.children = [junk, ...first.children, junk]
+        list.splice(1, 0, junk)
+        return Response.json(answer)
+      })
+      await until(() => expect(rows()).toHaveLength(15))
+      // the first comment's three replies, with the expand button counting only them
+      expect(repliesOf(row(0))).toHaveLength(2)
+      await tap(q('comment-expand', row(0)))
+      expect(repliesOf(row(0))).toHaveLength(3)
+    },
+  )
+
+  it('after a failed page the footer offers it again, and a tap loads it', async () => {
+    let broken = true
+    await openThreadWith(async (real) =>
+      broken ? new Response('<html>502 Bad Gateway</html>', { status: 502 }) : real(),
+    )
+    await until(() => expect(q('fu-empty-failed')).not.toBeNull())
+    expect(q('fu-empty-failed')!.textContent!.trim()).toBe('加载失败，点击刷新')
+    expect(toasts()).toEqual(['网络错误(502)'])
+    broken = false
+    await tap(q('fu-empty-failed'))
+    await until(() => expect(rows()).toHaveLength(15))
+    expect(q('fu-empty-failed')).toBeNull()
+  })
+})
+
+describe('comments: a long answer', () => {
+  it('mounts only the rows near the screen of a 5,000-row answer, and moves them with the scroll', async () => {
+    const s = standIn()
+    const many = Array.from({ length: 5000 }, (_, i) => ({
+      aid: i + 1,
+      user_id: 1002,
+      avatar: '/static/images/logo.png',
+      user_nickname: `成员${i + 1}`,
+      content: `第${i + 1}条评论`,
+      create_time: '2025-01-01 10:00:00',
+      like_num: 0,
+      is_like: 0,
+      children: [{ aid: 90000 + i, content: '回复', user_nickname: '回复者' }],
+    }))
+    const answer = { code: 1, msg: '', data: { data: many, total: 5000, current_page: 1, last_page: 1 } }
+    const fetch = (req: Request) =>
+      new URL(req.url).pathname === `/api${apiUrls.post67246c3828ba3}` ? Response.json(answer) : s.fetch(req)
+    t = await startTestApp({ signedIn: true, standIn: Object.assign(Object.create(s) as StandIn, { fetch }) })
+    await t.open(HOME)
+    await t.navigate(`${DETAILS}?aid=${THREAD_POST_ID}`)
+    await until(() => expect(rows().length).toBeGreaterThan(0))
+    const list = q('comment-list')!
+    expect(rows().length).toBeLessThanOrEqual(60)
+    expect(list.querySelectorAll('*').length).toBeLessThan(1500)
+    expect(row(0).querySelector('.cm__content')!.textContent).toBe('第1条评论')
+    // the rows not mounted keep their room below
+    expect(parseFloat(list.style.paddingBottom)).toBeGreaterThan(100_000)
+
+    // scrolled far down: the rows there replace those at the top
+    list.getBoundingClientRect = () => new DOMRect(0, -300_000, 375, 0)
+    document.dispatchEvent(new Event('scroll'))
+    await until(() => expect(row(0).querySelector('.cm__content')!.textContent).not.toBe('第1条评论'))
+    const shown = rows().map((r) => Number(r.getAttribute('data-aid')))
+    expect(Math.min(...shown)).toBeGreaterThan(1000)
+    expect(rows().length).toBeLessThanOrEqual(60)
+    expect(parseFloat(list.style.paddingTop)).toBeGreaterThan(100_000)
+  })
+})
+
 describe('comments: writing', () => {
-  it('an empty comment is refused before anything is sent', async () => {
+  it('an empty or invisible comment is refused before anything is sent', async () => {
     await openThread()
     await tap(q('dt-comment-bar'))
     expect(popupOpen()).toBe(true)
     await tap(q('comment-send'))
     await type('   ')
     await tap(q('comment-send'))
-    expect(toasts()).toEqual(['请输入评论内容', '请输入评论内容'])
+    // zero-width space, joiner, word joiner and BOM show nothing either
+    for (const invisible of ['\u200b', '\u200d', '\u2060', '\ufeff', ' \u200b\u2060\n\ufeff\u200d ']) {
+      await type(invisible)
+      await tap(q('comment-send'))
+    }
+    expect(toasts()).toEqual(Array(7).fill('请输入评论内容'))
     expect(writes()).toHaveLength(0)
   })
 

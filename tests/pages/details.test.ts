@@ -8,11 +8,10 @@ import {
   OWN_POST_ID,
   PDF_POST_ID,
   THREAD_POST_ID,
-  UNSAFE_PAYLOADS,
-  UNSAFE_POST_ID,
   VIDEO_POST_ID,
 } from '~server/fixtures/posts'
 import { feedOf } from '~server/business/feed'
+import { HOSTILE_TITLE, UNSAFE_PAYLOADS, addHostilePost } from '../fixtures/hostile'
 import { showToast } from '@/platform/ui'
 import { previewImage } from '@/platform/media'
 import { $on } from '@/platform/events'
@@ -80,16 +79,17 @@ function standIn(): StandIn {
 /** A post by member 1005, whom member 1001 does not follow. */
 const OTHERS_POST = 13
 
-/** Opens post details of `aid` above the home tab, as member `signedIn`. */
+/** Opens post details of `aid` (or of the post `aid` adds) above the home tab, as member `signedIn`. */
 async function openPost(
-  aid: number,
+  aid: number | ((s: StandIn) => Promise<number>),
   opts: { signedIn?: boolean | number; statisType?: number } = {},
 ): Promise<void> {
   t = await startTestApp({ signedIn: opts.signedIn ?? true, standIn: standIn() })
   if (opts.statisType !== undefined) t.standIn.state.is_sj = opts.statisType
+  const id = typeof aid === 'number' ? aid : await aid(t.standIn)
   await t.open(HOME)
   await until(() => expect(store.state.statisType).toBe(opts.statisType ?? 0))
-  await t.navigate(`${DETAILS}?aid=${aid}`)
+  await t.navigate(`${DETAILS}?aid=${id}`)
   await until(() => expect(text('dt-title')).not.toBe(''))
   await t.settle()
 }
@@ -280,6 +280,70 @@ describe('post details: media, body and attachment', () => {
   })
 })
 
+describe('post details: downloading the attachment', () => {
+  const bytes = (...b: number[]) => new Uint8Array([...b, 0x20, 0x20, 0x20, 0x20])
+  const HTML = new TextEncoder().encode('<script>parent.__pwned = localStorage</script>')
+  const WORD = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'
+
+  // a hostile server calls every file an HTML page: what counts is the bytes
+  it.each([
+    ['a PDF', '指南.pdf', 'application/pdf', bytes(0x25, 0x50, 0x44, 0x46, 0x2d)],
+    ['a Word file', '病例.docx', WORD, bytes(0x50, 0x4b, 0x03, 0x04)],
+    [
+      'an old Excel file',
+      '统计.xls',
+      'application/vnd.ms-excel',
+      bytes(0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1),
+    ],
+    ['a zip named as a PDF', '指南.pdf', 'application/octet-stream', bytes(0x50, 0x4b, 0x03, 0x04)],
+    ['an HTML page named as a PDF', '指南.pdf', null, HTML],
+    ['an empty file', '指南.pdf', null, new Uint8Array(0)],
+  ])('%s named %s is kept as %s (null: refused)', async (_what, name, kept, body) => {
+    const s = standIn()
+    s.app.get('/att/file', () => new Response(body, { headers: { 'content-type': 'text/html' } }))
+    t = await startTestApp({ signedIn: true, standIn: s })
+    const post = feedOf(t.standIn.state).posts.find((p) => p.aid === PDF_POST_ID)!
+    post.pdf = { name, path: '/att/file' }
+    await t.open(HOME)
+    await t.navigate(`${DETAILS}?aid=${PDF_POST_ID}`)
+    await until(() => expect(text('dt-title')).not.toBe(''))
+    const made: Blob[] = []
+    const objectUrl = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => {
+      made.push(b as Blob)
+      return `blob:test/${made.length}`
+    })
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null)
+    try {
+      await tap(q('dt-download'))
+      await until(() => expect(toasts()).toHaveLength(1))
+      // no page of the app's origin ever comes from the download
+      expect(made.map((b) => b.type)).not.toContain('text/html')
+      if (!kept) {
+        expect(toasts()).toEqual(['失败请重新下载'])
+        expect(made.map((b) => b.type)).toEqual(['application/octet-stream'])
+        await t.settle()
+        expect(opened).not.toHaveBeenCalled()
+        return
+      }
+      const saved = made.length
+      expect(made.at(-1)!.type).toBe(kept)
+      expect(toasts()).toEqual([`文件已保存：blob:test/${saved}`])
+      if (kept !== 'application/pdf') return
+      // the PDF opens in the viewer 3 s later, as the type its bytes gave
+      await vi.waitFor(
+        () => expect(opened).toHaveBeenCalledWith(`blob:test/${saved}`, '_blank', 'noopener'),
+        {
+          timeout: 4000,
+          interval: 50,
+        },
+      )
+    } finally {
+      objectUrl.mockRestore()
+      opened.mockRestore()
+    }
+  })
+})
+
 describe('post details: sharing', () => {
   const shareTo = async (title: string) => {
     const target = [...el().querySelectorAll('[data-testid="share-target"]')].find(
@@ -374,9 +438,9 @@ describe('post details: sharing', () => {
     })
     t = await startTestApp({ signedIn: true, standIn: standIn() })
     // a PNG the stand-in serves itself
-    const { url } = await saveUpload(
+    const { url } = (await saveUpload(
       new File([new Uint8Array([137, 80, 78, 71])], 'pic.png', { type: 'image/png' }),
-    )
+    ))!
     const post = feedOf(t.standIn.state).posts.find((p) => p.aid === OTHERS_POST)!
     post.thumbs = [url]
     setShareOutcomeForTests(null)
@@ -403,7 +467,7 @@ describe('post details: untrusted markup', () => {
   it('a body and comments full of script, handlers and javascript: links run nothing and show as text', async () => {
     expect(UNSAFE_PAYLOADS.length).toBeGreaterThan(5)
     ;(window as unknown as { __pwned?: unknown }).__pwned = undefined
-    await openPost(UNSAFE_POST_ID)
+    await openPost((s) => addHostilePost(s.fetch))
     await until(() => expect(el().querySelectorAll('[data-testid="comment"]').length).toBeGreaterThan(0))
     const body = q('dt-body')!
     expect(body.querySelector('script, iframe, svg, object, embed, form')).toBeNull()
@@ -419,7 +483,7 @@ describe('post details: untrusted markup', () => {
     const comments = [...el().querySelectorAll('.cm__content')].map((n) => n.textContent ?? '')
     expect(comments).toContain('<script>window.__pwned = "comment"</script>这条评论带脚本')
     expect(el().querySelectorAll('.cm__row script, .cm__row a, .cm__reply img[src="x"]').length).toBe(0)
-    expect(text('dt-title')).toBe('<img src=x onerror=alert(1)> 富文本安全检查')
+    expect(text('dt-title')).toBe(HOSTILE_TITLE)
     expect((window as unknown as { __pwned?: unknown }).__pwned).toBeUndefined()
   })
 })

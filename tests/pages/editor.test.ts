@@ -6,6 +6,8 @@ import { setPickerForTests } from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import { COLOR_LIST, TOOLS, dateText } from '@/pages/grzx/publishShare/bodyEditorTools'
 import { bodyHtml } from '@/pages/grzx/publishShare/quillBody'
+import { mount } from '@vue/test-utils'
+import RichText from '@/components/rich-text-renderer/rich-text-renderer.vue'
 import { pageHelpers, until } from './helpers'
 
 // the body editor's own state in the editor page; what needs layout and real typing runs in Chromium
@@ -186,6 +188,143 @@ describe('body editor', () => {
     await tap(tool('image'))
     await until(() => expect(quill().root.querySelectorAll('img')).toHaveLength(2))
     expect(vi.mocked(showModal)).toHaveBeenCalledTimes(2)
+  })
+
+  it('leaves the cursor right after an inserted divider, picture or date, wherever it stood', async () => {
+    const png = new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' })
+    setPickerForTests(async () => [png])
+    const cases: { body: string; at: number; key: string; html: RegExp | string }[] = [
+      { body: 'ab', at: 2, key: 'divider', html: '<p>ab</p><hr><p>X</p>' },
+      { body: 'ab', at: 1, key: 'divider', html: '<p>a</p><hr><p>Xb</p>' },
+      { body: 'ab', at: 0, key: 'divider', html: '<hr><p>Xab</p>' },
+      { body: '', at: 0, key: 'divider', html: '<hr><p>X</p>' },
+      { body: 'ab', at: 1, key: 'date', html: '<p>a2025/3/5Xb</p>' },
+      { body: 'ab', at: 1, key: 'image', html: /^<p>a<img [^>]*alt="图像"[^>]*>Xb<\/p>$/ },
+    ]
+    for (const c of cases) {
+      quill().setText(c.body, 'user')
+      quill().setSelection(c.at, 0, 'user')
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(new Date(2025, 2, 5, 10, 0, 0))
+      try {
+        await tap(tool(c.key))
+      } finally {
+        vi.useRealTimers()
+      }
+      if (c.key === 'image') await until(() => expect(quill().root.querySelector('img')).not.toBeNull())
+      // what the member types next goes in at the cursor
+      quill().insertText(quill().getSelection()!.index, 'X', 'user')
+      expect([c.key, c.at, bodyHtml(quill())]).toEqual([c.key, c.at, expect.stringMatching(c.html)])
+    }
+  })
+
+  it('splits a list line around a divider, both halves staying in the list', async () => {
+    quill().setContents([{ insert: 'ab' }, { insert: '\n', attributes: { list: 'bullet' } }], 'user')
+    quill().setSelection(1, 0, 'user')
+    await tap(tool('divider'))
+    expect(bodyHtml(quill())).toBe('<ul><li>a</li></ul><hr><ul><li>b</li></ul>')
+    expect(quill().getSelection()!.index).toBe(3)
+  })
+
+  it("keeps every format of the editor's HTML through the sanitiser into the renderer", async () => {
+    quill().setContents(
+      [
+        { insert: '标题' },
+        { insert: '\n', attributes: { header: 1 } },
+        { insert: '居中 ' },
+        { insert: 'x', attributes: { bold: true, italic: true, underline: true, strike: true } },
+        { insert: '2', attributes: { script: 'sub' } },
+        { insert: '3', attributes: { script: 'super' } },
+        { insert: ' 代码', attributes: { code: true } },
+        {
+          insert: '红',
+          attributes: {
+            color: 'rgb(255,60,57)',
+            backgroundColor: 'rgb(245, 219, 77)',
+            fontSize: '1.45em',
+            letterSpacing: '2em',
+            fontFamily: 'Pacifico',
+          },
+        },
+        { insert: '\n', attributes: { align: 'center', lineHeight: '2', marginTop: '20px' } },
+        { insert: '缩进' },
+        { insert: '\n', attributes: { indent: 2 } },
+        { insert: '甲' },
+        { insert: '\n', attributes: { list: 'bullet' } },
+        { insert: '甲一' },
+        { insert: '\n', attributes: { list: 'ordered', indent: 1 } },
+        { insert: '乙' },
+        { insert: '\n', attributes: { list: 'ordered' } },
+        { insert: '待办' },
+        { insert: '\n', attributes: { list: 'unchecked' } },
+        { insert: '引用' },
+        { insert: '\n', attributes: { blockquote: true } },
+        { insert: 'let a = 1' },
+        { insert: '\n', attributes: { 'code-block': true } },
+        { insert: '右到左' },
+        { insert: '\n', attributes: { direction: 'rtl', align: 'right' } },
+        { insert: { divider: true } },
+        { insert: { image: '/static/demo/feed/p1.png' }, attributes: { alt: '图像', width: '120' } },
+        { insert: '\n' },
+      ],
+      'user',
+    )
+    const html = bodyHtml(quill())
+    const shown = mount(RichText, { props: { html } })
+    try {
+      // the renderer draws the editor's markup as written: nothing it needs is taken out
+      expect(shown.find('.rich-text-renderer').element.innerHTML).toBe(
+        html.replace(' data-language="plain"', '').replace(/;"/g, '"'),
+      )
+      for (const sel of [
+        'h1',
+        'sub',
+        'sup',
+        'code',
+        'ul > li > ol > li',
+        'li[data-list="unchecked"]',
+        'blockquote',
+        'pre',
+        'hr',
+        'img[width="120"]',
+        'p.ql-indent-2',
+      ]) {
+        expect([sel, shown.find(sel).exists()]).toEqual([sel, true])
+      }
+    } finally {
+      shown.unmount()
+    }
+  })
+
+  it('refuses a paste or a drop that would take the body past its cap, before the editor parses it', async () => {
+    const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
+    const offer = (type: 'paste' | 'drop', html: string) => {
+      const e = new Event(type, { bubbles: true, cancelable: true })
+      const data = {
+        getData: (kind: string) => (kind === 'text/html' ? html : ''),
+        files: [],
+        types: ['text/html'],
+      }
+      Object.defineProperty(e, type === 'paste' ? 'clipboardData' : 'dataTransfer', { value: data })
+      quill().root.dispatchEvent(e)
+      return e
+    }
+    const paragraph = '<p>' + '病'.repeat(993) + '</p>'
+    quill().setSelection(0, 0, 'user')
+
+    // a pasted megabyte is stopped at once, and so is a drop
+    expect(offer('paste', paragraph.repeat(1000)).defaultPrevented).toBe(true)
+    expect(offer('drop', paragraph.repeat(1000)).defaultPrevented).toBe(true)
+    await t.settle()
+    expect(toasts()).toEqual(['内容过长，请删减后再发布', '内容过长，请删减后再发布'])
+    expect(bodyHtml(quill())).toBe('')
+
+    // what stays within the cap goes in, until the body is full
+    offer('paste', paragraph.repeat(60))
+    await until(() => expect(quill().getText().length).toBeGreaterThan(59_000))
+    expect(offer('paste', paragraph.repeat(60)).defaultPrevented).toBe(true)
+    expect(toasts()).toHaveLength(3)
+    expect(quill().getText().length).toBeLessThan(61_000)
   })
 
   it('gives the body as HTML with ordinary blanks, and an empty body as the empty text', async () => {

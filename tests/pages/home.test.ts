@@ -37,6 +37,7 @@ afterEach(() => {
   t?.unmount()
   height.mockRestore()
   refused.clear()
+  feedAnswer = null
 })
 
 /** The home banners, which the advert area answers for position "1" by GET. */
@@ -52,12 +53,18 @@ const refused = new Set<string>()
 const UNREAD = `/api${apiUrls.post6625cf9e4da02}`
 const DISPLAY = `/api${apiUrls.post67c11199228a4}`
 
+const FEED = `/api${apiUrls.post67233978de127}`
+/** Replaces the feed's answers while set: a broken page, or the real one reworked. */
+let feedAnswer: ((real: () => Promise<Response>) => Promise<Response>) | null = null
+
 function standIn(): StandIn {
   const s = withBanners(createStandIn({ testMode: true }))
-  const fetch = (req: Request): Promise<Response> =>
-    refused.has(new URL(req.url).pathname)
-      ? Promise.resolve(Response.json({ code: 0, msg: '服务繁忙', data: null }))
-      : s.fetch(req)
+  const fetch = (req: Request): Promise<Response> => {
+    const path = new URL(req.url).pathname
+    if (refused.has(path)) return Promise.resolve(Response.json({ code: 0, msg: '服务繁忙', data: null }))
+    if (path === FEED && feedAnswer) return feedAnswer(() => s.fetch(req))
+    return s.fetch(req)
+  }
   return Object.assign(Object.create(s) as StandIn, { fetch })
 }
 
@@ -95,7 +102,7 @@ async function type(selector: string, value: string): Promise<void> {
   await t.settle()
 }
 
-const { tapEl: tap } = pageHelpers(() => t)
+const { tapEl: tap, find } = pageHelpers(() => t)
 
 describe('home tab: unread indicators', () => {
   it('adds the notice count to the chat sum, and the tab and app badges follow the sessions', async () => {
@@ -202,6 +209,50 @@ describe('home tab: feed', () => {
     )
     expect(card(14).querySelector('[data-testid="card-like"]')!.getAttribute('data-liked')).toBe('1')
     expect(before(13)).toBe(other)
+  })
+})
+
+describe('home tab: a broken feed answer', () => {
+  it.each([[null], [7], ['文本'], [true], [[]], [[{ aid: 1 }]]])(
+    'drops a row of %j and shows the posts around it',
+    async (junk) => {
+      feedAnswer = async (real) => {
+        const answer = await (await real()).json()
+        answer.data.data.splice(1, 0, junk, junk)
+        return Response.json(answer)
+      }
+      await openHome()
+      const shown = cards().length
+      expect(shown).toBe(15)
+      // what came counts for the paging: a full page, so the next is asked for
+      fireReachBottom()
+      await until(() => expect(feedRequests().map((r) => r.query.page)).toEqual(['1', '2']))
+    },
+  )
+
+  it.each([
+    [
+      'an HTTP 500 page',
+      () => new Response('<html><body>Internal Server Error</body></html>', { status: 500 }),
+    ],
+    ['an HTML page with status 200', () => new Response('<!doctype html><p>维护中</p>', { status: 200 })],
+    ['an empty body', () => new Response('', { status: 200 })],
+    ['a refusal', () => Response.json({ code: 0, msg: '服务繁忙', data: null })],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s the footer offers the page again, and a tap loads it', async (_what, broken) => {
+    feedAnswer = async () => broken()
+    t = await startTestApp({ signedIn: true, standIn: standIn() })
+    await t.open(HOME)
+    const failed = await find('[data-testid="fu-empty-failed"]')
+    expect(failed.textContent!.trim()).toBe('加载失败，点击刷新')
+    expect(homeEl().querySelector('[data-testid="fu-empty-loading"]')).toBeNull()
+
+    feedAnswer = null
+    await tap(failed)
+    await until(() => expect(cards().length).toBe(15))
+    expect(homeEl().querySelector('[data-testid="fu-empty-failed"]')).toBeNull()
+    // the broken answer never reached the stand-in: this is the tap's page 1
+    expect(feedRequests().map((r) => r.query.page)).toEqual(['1'])
   })
 })
 

@@ -31,6 +31,7 @@ const PUBLISH_API = `/api${apiUrls.post6722faec2f639}`
 const PROBE = `/api${apiUrls.post5c78c4772da97}`
 const UNREAD = `/api${apiUrls.post6625cf9e4da02}`
 const ATTACH = `/api${apiUrls.UPLOAD_FILE_URL}`
+const POST = `/api${apiUrls.post672487d162833}`
 
 let t: TestApp
 
@@ -72,6 +73,7 @@ function standIn(): StandIn {
       const body = (await req.clone().json()) as { major_id?: unknown }
       await gates.get(String(body.major_id))
     }
+    if (path === POST) await gates.get('post')
     return s.fetch(req)
   }
   return Object.assign(Object.create(s) as StandIn, { fetch })
@@ -511,6 +513,31 @@ describe('draft and preview', () => {
     expect(t.top().query).toEqual({ name: '指南 1.pdf', url: 'http://h/a.pdf?x=1&y=2' })
   })
 
+  it('"预览分享" tapped again while its hand-over is on its way opens one preview; a failed check frees it', async () => {
+    await openEditor('typeID=2')
+    await tap('[data-testid="ps-submit"]')
+    await tap('[data-testid="ps-submit"]')
+    await wait(550)
+    await t.settle()
+    expect(toasts()).toEqual(['请输入主类型'])
+    await preview()
+    expect(toasts()).toEqual(['请输入主类型', '请输入主类型'])
+
+    await fillImagePost()
+    for (let i = 0; i < 3; i++) q<HTMLElement>('[data-testid="ps-submit"]')!.click()
+    await wait(550)
+    await until(() => expect(t.top().path).toBe(PREVIEW))
+    await t.settle(10)
+    expect(t.stack().filter((p) => p === PREVIEW)).toHaveLength(1)
+
+    // back on the editor, the next tap hands over again
+    await tap('.vq-titlebar__back')
+    await until(() => expect(t.top().path).toBe(EDITOR))
+    await preview()
+    expect(t.stack().filter((p) => p === PREVIEW)).toHaveLength(1)
+    expect(t.top().path).toBe(PREVIEW)
+  })
+
   it('builds a fresh draft on every hand-over; the last preview does not change the form', async () => {
     await openEditor('typeID=2')
     await fillImagePost()
@@ -558,6 +585,34 @@ describe('editing a post', () => {
     const post = (t.standIn.state.feed as any).posts.find((p: any) => p.aid === OWN_POST_ID)
     expect(post.content).toContain('<strong>58 岁</strong>')
     expect(post.content.match(/<img /g)).toHaveLength(2)
+  })
+
+  it('takes no input until the edited post has loaded, or failed with its toast', async () => {
+    const release = hold('post')
+    await openEditor(`typeID=2&aids=${OWN_POST_ID}`)
+    const title = q<HTMLInputElement>('[data-testid="ps-title"] input')!
+    const introduce = q<HTMLInputElement>('[data-testid="ps-introduce"] input')!
+    expect(title.readOnly).toBe(true)
+    expect(introduce.readOnly).toBe(true)
+    expect(quill().isEnabled()).toBe(false)
+    expect(q('[data-testid="ps-pictures"]')!.hasAttribute('inert')).toBe(true)
+    await tap('[data-testid="ps-main-type"]')
+    const picker = q('[data-testid="main-confirm"]')?.closest<HTMLElement>('.van-popup')
+    expect(!!picker && picker.style.display !== 'none').toBe(false)
+
+    release()
+    await until(() => expect(fieldValue('ps-title')).toBe('心内科病例分享：不典型心梗'))
+    expect(title.readOnly).toBe(false)
+    expect(introduce.readOnly).toBe(false)
+    expect(quill().isEnabled()).toBe(true)
+    expect(q('[data-testid="ps-pictures"]')!.hasAttribute('inert')).toBe(false)
+    t.unmount()
+
+    refused.add(POST)
+    await openEditor(`typeID=2&aids=${OWN_POST_ID}`)
+    await until(() => expect(toasts()).toEqual(['服务繁忙']))
+    expect(q<HTMLInputElement>('[data-testid="ps-title"] input')!.readOnly).toBe(false)
+    expect(quill().isEnabled()).toBe(true)
   })
 
   it('shows an edited video post with the frame of its stored video', async () => {

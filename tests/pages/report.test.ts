@@ -88,7 +88,9 @@ describe('reporting a post', () => {
   it('three pictures use up the tiles and go as the JSON text of their addresses', async () => {
     setStorageSync('SelectImage', true)
     setPickerForTests(async () =>
-      [1, 2, 3].map((n) => new File([new Uint8Array([n])], `e${n}.png`, { type: 'image/png' })),
+      [1, 2, 3].map(
+        (n) => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, n])], `e${n}.png`, { type: 'image/png' }),
+      ),
     )
     await openReport()
     await tap(q('report-add')!.querySelector('.zorvo-image-item'))

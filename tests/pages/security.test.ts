@@ -180,6 +180,24 @@ describe('login password by the old password', () => {
     expect(member().password).toBe(DEMO.password)
   })
 
+  it('"完成" tapped again while the change is on its way sends nothing more', async () => {
+    t = await startTestApp({ signedIn: true })
+    const bodies = captureBodies('post5da9ab4c4c7af')
+    await t.open(OLD)
+    await fill({ oldPwd: 'wrong999', newPwd: 'fresh2024', qrPwd: 'fresh2024' })
+    newToasts()
+    const done = t.topEl().querySelector<HTMLElement>('[data-action="done"]')!
+    done.click()
+    done.click()
+    done.click()
+    await t.settle(10)
+    expect(bodies).toHaveLength(1)
+    expect(newToasts()).toEqual(['旧密码错误'])
+    // once answered, the next tap sends again
+    await tap('[data-action="done"]')
+    expect(bodies).toHaveLength(2)
+  })
+
   it('the right old password: signed out everywhere, the login page alone, only the new password signs in', async () => {
     t = await startTestApp({ signedIn: true })
     const oldToken = store.state.token

@@ -127,6 +127,8 @@ describe('WeChat sign-in', () => {
         account_type: 'mobile',
         third_type: 'wx_app',
         extend_info: '',
+        // handed over by the WeChat login, so that no other client can bind this identity
+        bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/),
       },
     ])
     expect(Object.keys(bodies[0])).toEqual([
@@ -139,13 +141,14 @@ describe('WeChat sign-in', () => {
       'account_type',
       'third_type',
       'extend_info',
+      'bind_ticket',
     ])
     expect(store.state.userInfo.mobile).toBe(phone)
     await vi.waitFor(() => expect(t.stack()).toEqual([HOME]), { timeout: 2000 })
     // neither the password nor the code went into a URL, a console line (but the stand-in's own SMS log) or the device
     const urls = t.standIn.log.map((r) => r.path + '?' + new URLSearchParams(r.query).toString())
     const lines = consoleLines.filter((l) => !l.startsWith('[sms]'))
-    for (const secret of ['bindme123', code]) {
+    for (const secret of ['bindme123', code, bodies[0].bind_ticket as string]) {
       for (const where of [urls, lines, Object.values(device), Object.values(secure)]) {
         expect(where.filter((x) => x.includes(secret))).toEqual([])
       }

@@ -175,6 +175,41 @@ describe('password login', () => {
     expectNoSecrets(['wrong999'])
   })
 
+  it.each([
+    ['a success without data', { code: 1, msg: '登录成功', data: null }],
+    ['a success without userinfo', { code: 1, msg: '登录成功', data: { token: 'x' } }],
+    ['a success whose userinfo has no token', { code: 1, msg: '登录成功', data: { userinfo: { id: 1001 } } }],
+    ['a success whose userinfo is a text', { code: 1, msg: '登录成功', data: { userinfo: 'x' } }],
+    ['a refusal whose msg is a number', { code: 0, msg: 500, data: null }],
+    ['a refusal whose msg is a record', { code: 0, msg: { text: '错误' }, data: null }],
+    ['a refusal without msg', { code: 0, data: null }],
+    ['a refusal whose msg is blank', { code: 0, msg: '  ', data: null }],
+  ])('%s shows the generic failure and stores nothing', async (_what, answer) => {
+    t = await startTestApp()
+    setFetchForTests(async (req) =>
+      new URL(req.url).pathname === path('post5c78dbfd977cf') ? Response.json(answer) : t.standIn.fetch(req),
+    )
+    await passwordLogin()
+    expect(newToasts()).toEqual(['服务器错误!'])
+    expect(t.stack()).toEqual([LOGIN])
+    expect(store.state.token).toBe('')
+    expect(secure).toEqual({})
+  })
+
+  it('a login without an answer (time-out, no network) ends silently', async () => {
+    t = await startTestApp()
+    setFetchForTests(async (req) =>
+      new URL(req.url).pathname === path('post5c78dbfd977cf')
+        ? Promise.reject(new DOMException('The operation was aborted.', 'AbortError'))
+        : t.standIn.fetch(req),
+    )
+    await passwordLogin()
+    expect(newToasts()).toEqual([])
+    expect(t.stack()).toEqual([LOGIN])
+    // the button is free again
+    expect((await find('[data-action="login"]')).getAttribute('aria-busy')).not.toBe('true')
+  })
+
   it('a success code given as the text "1" signs in like the number 1', async () => {
     t = await startTestApp()
     setFetchForTests(async (req) => {

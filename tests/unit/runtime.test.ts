@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from '@/platform/PageHost.vue'
 import {
@@ -22,6 +22,7 @@ import {
   tapTab,
   setTabBarGuard,
   fireReachBottom,
+  pageScrollTo,
 } from '@/platform/pages'
 
 const HOME = '/pages/tabBar/home/home'
@@ -176,5 +177,28 @@ describe('page runtime', () => {
     await settle()
     await settle()
     expect(paths()).toEqual([MY])
+  })
+
+  it('scrolls the top page to a place at once, or easing over the given time', async () => {
+    await switchTab(HOME)
+    await settle()
+    const entry = getCurrentPages()[0]
+    const scroller = document.createElement('div')
+    entry.scroller = scroller
+    scroller.scrollTop = 900
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] })
+    try {
+      pageScrollTo({ scrollTop: 0, duration: 300 })
+      vi.advanceTimersByTime(150)
+      expect(scroller.scrollTop).toBeGreaterThan(0)
+      expect(scroller.scrollTop).toBeLessThan(900)
+      vi.advanceTimersByTime(170)
+      expect(scroller.scrollTop).toBe(0)
+      scroller.scrollTop = 500
+      pageScrollTo({ scrollTop: 40 })
+      expect(scroller.scrollTop).toBe(40)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -41,6 +41,65 @@ describe('sanitizeHtml', () => {
     expect(out).not.toMatch(/javascript:|url\(|svg\+xml/i)
   })
 
+  // style overlays and class abuse: markup that stays, but would leave its box or cover the screen
+  it.each([
+    ['a negative top margin over the header', 'margin-top:-2000px'],
+    ['a negative bottom margin', 'margin-bottom: -40em'],
+    ['a negative margin in calc()', 'margin-top: calc(0px - 2000px)'],
+    ['a huge font', 'font-size:3000px'],
+    ['a huge font in percent', 'font-size: 30000%'],
+    ['a huge font in em, marked important', 'font-size: 200em !important'],
+    ['a font sized on the viewport', 'font-size: 50vw'],
+    ['a font in calc()', 'font-size: calc(100px * 30)'],
+    ['a font in exponent notation', 'font-size: 1e4px'],
+    ['a huge line height', 'line-height: 3000px'],
+    ['a huge bare line height', 'line-height: 200'],
+    ['a huge letter spacing', 'letter-spacing: 500px'],
+    ['a negative letter spacing', 'letter-spacing: -2000px'],
+    ['a huge indent', 'text-indent: 5000px'],
+    ['a negative indent off the left edge', 'text-indent: -9999px'],
+    ['a bare number as a margin', 'margin-top: 2000'],
+  ])('refuses %s', (_name, style) => {
+    const p = parse(`<p style="color: red; ${style}">ok</p>`).querySelector('p')!
+    expect(p.textContent).toBe('ok')
+    expect(p.getAttribute('style')).toBe('color: red')
+  })
+
+  it.each([
+    ['the clipboard, which sits off-screen', 'ql-clipboard', null],
+    ['the editor itself', 'ql-editor', null],
+    ['a hidden element', 'ql-hidden', null],
+    ['the tooltip', 'ql-tooltip ql-editing', null],
+    ["a widget's overlay", 'van-overlay van-popup--center', null],
+    ["the app's own pages", 'vq-page dt__title', null],
+    ['a formatting class beside an abused one', 'ql-align-center ql-clipboard', 'ql-align-center'],
+    ['a look-alike prefix', 'ql-alignment-x ql-indent1 xql-size-large', null],
+  ])('drops the class of %s', (_name, cls, kept) => {
+    const p = parse(`<p class="${cls}">ok</p>`).querySelector('p')!
+    expect(p.textContent).toBe('ok')
+    expect(p.getAttribute('class')).toBe(kept)
+  })
+
+  it("keeps the editor's own formatting: its styles within the caps and its formatting classes", () => {
+    const styles = [
+      'font-size: 1.45em',
+      'font-size: 64px',
+      'font-size: large',
+      'line-height: 2',
+      'line-height: 150%',
+      'letter-spacing: 2em',
+      'text-indent: 2em',
+      'margin-top: 20px',
+      'margin-bottom: 0',
+      'direction: rtl',
+    ]
+    for (const style of styles)
+      expect(parse(`<p style="${style}">ok</p>`).querySelector('p')!.getAttribute('style'), style).toBe(style)
+    const classes =
+      'ql-align-center ql-indent-3 ql-direction-rtl ql-size-large ql-font-serif ql-font-sans-serif'
+    expect(parse(`<p class="${classes}">ok</p>`).querySelector('p')!.getAttribute('class')).toBe(classes)
+  })
+
   it('keeps text, formatting, tables and pictures', () => {
     const html =
       '<h2>标题</h2><p style="color: #ff0000; text-align: center; position: fixed">红<strong>粗</strong><em>斜</em><u>下</u><s>删</s></p>' +

@@ -9,6 +9,10 @@ import { Uploader, type UploadFile, type UploadResult } from '@/services/uploade
 
 let standIn: StandIn
 
+// the stand-in stores a file only when its first bytes are of the type its name gives
+const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])
+const MP4_BYTES = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70])
+
 function upload(files: UploadFile[]): Promise<UploadResult[]> {
   return new Promise((complete) => new Uploader(files, { complete }))
 }
@@ -31,8 +35,8 @@ afterEach(() => {
 
 describe('Uploader', () => {
   it('gives one result per file, in order, with a still for a video and an empty path for a failed one', async () => {
-    const picture = new File([new Uint8Array([1, 2, 3])], 'a.png', { type: 'image/png' })
-    const clip = new File([new Uint8Array([9, 9, 9, 9])], 'clip.mp4', { type: 'video/mp4' })
+    const picture = new File([PNG_BYTES], 'a.png', { type: 'image/png' })
+    const clip = new File([MP4_BYTES], 'clip.mp4', { type: 'video/mp4' })
     setPickerForTests(async (req) => (req.accept.startsWith('image') ? [picture] : [clip]))
     const image = (await chooseImage({ count: 1 })).tempFiles[0]
     const video = await chooseVideo({
@@ -55,7 +59,7 @@ describe('Uploader', () => {
     expect(results[2].thumb).toBe(results[2].path + '?x-oss-process=video/snapshot,t_1000,m_fast')
 
     const stored = await fetchBack(results[0].path)
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG_BYTES)
     const still = await fetchBack(results[2].thumb)
     expect(still.headers.get('content-type')).toBe('image/png')
     expect(new Uint8Array(await still.arrayBuffer()).slice(1, 4)).toEqual(new Uint8Array([0x50, 0x4e, 0x47]))
@@ -88,7 +92,7 @@ describe('Uploader', () => {
 describe('upload endpoint', () => {
   const post = (headers: Record<string, string>) => {
     const form = new FormData()
-    form.append('file', new File([new Uint8Array([1])], 'c.png', { type: 'image/png' }))
+    form.append('file', new File([PNG_BYTES], 'c.png', { type: 'image/png' }))
     return standIn.fetch(
       new Request(API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL, { method: 'POST', headers, body: form }),
     )

@@ -7,6 +7,7 @@ import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { apiUrls } from '@/contract/apiUrls'
 import { t } from '@/services/i18n'
+import { message } from '@/services/message'
 import { runImStart } from '@/services/imStart'
 import { store } from '@/store'
 import { useServices } from '@/composables/useServices'
@@ -15,6 +16,9 @@ import { useServices } from '@/composables/useServices'
  * The sign-in pages' shared pieces: success test, empty records, session saving, the tap guard and
  * WeChat sign-in.
  */
+
+/** The catalogue's generic failure, for an answer that says nothing usable. */
+export const SIGNIN_FAILED = '服务器错误!'
 
 export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberPage'
 
@@ -57,19 +61,34 @@ export const emptyCodeLoginUser = () => blank(['user_token', ...USER_FIELDS, 'cl
 /**
  * The end of the password, code and registration logins: keep the answer's `data` in the page's
  * field, save the session, then the chat start-up sequence with this answer's record. True when the
- * sequence finished, so the caller may move on; false, with nothing saved, for an answer without a
- * usable record.
+ * sequence finished, so the caller may move on; false, with nothing saved and the generic failure
+ * shown, for an answer without a usable record.
  */
 export async function saveSessionAndStartChat(
   data: unknown,
   kept: Ref<Record<string, any>>,
 ): Promise<boolean> {
   const user = signedInUser(data)
-  if (!user) return false
+  if (!user) {
+    // a success without a record to sign in with is no success
+    message.info(t(SIGNIN_FAILED))
+    return false
+  }
   kept.value = data as Record<string, any>
   store.commit('saveToken', user.user_token)
   store.commit('updateUserInfo', user)
   return runImStart(user)
+}
+
+// The single-use ticket of the last WeChat login that left an identity waiting for its phone: only
+// this client may bind it. Kept in memory for the binding page, never stored or put in a query.
+let bindTicket = ''
+
+/** The binding page takes the ticket once, when it loads. */
+export function takeBindTicket(): string {
+  const ticket = bindTicket
+  bindTicket = ''
+  return ticket
 }
 
 /** WeChat sign-in of the login pages; `idTk` is the page's agreement tick. */
@@ -108,6 +127,7 @@ export function useWeChatSignIn(idTk: Ref<boolean>) {
         const data = answer.data
         if (!isRecord(data)) return
         if (data.result) {
+          bindTicket = typeof data.bind_ticket === 'string' ? data.bind_ticket : ''
           setStorageSync(
             'Wxinfo_tmp',
             JSON.stringify({

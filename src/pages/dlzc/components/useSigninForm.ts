@@ -1,7 +1,7 @@
 import type { ApiAnswer } from '@/services/http'
 import { t } from '@/services/i18n'
 import { useServices } from '@/composables/useServices'
-import { isOne } from './signIn'
+import { SIGNIN_FAILED, isOne } from './signIn'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /**
@@ -60,7 +60,8 @@ export function useSigninForm() {
     const res = await $api.post(key, body)
     const answer = res.data
     if (!isOne(answer.code)) {
-      $message.info(answer.msg)
+      // a refusal with nothing to read still says that the sign-in failed
+      $message.info(typeof answer.msg === 'string' && answer.msg.trim() ? answer.msg : t(SIGNIN_FAILED))
       return null
     }
     return answer

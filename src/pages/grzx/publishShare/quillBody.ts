@@ -89,6 +89,10 @@ export function insertTextAtCursor(quill: Quill, text: string): void {
   quill.setSelection(range.index + text.length, 0, 'user')
 }
 
+/**
+ * Inserts a picture (inline) or a divider (a line of its own) at the cursor, over the selection,
+ * and puts the cursor right after it, so what is typed next follows it.
+ */
 export function insertEmbedAtCursor(
   quill: Quill,
   type: 'image' | 'divider',
@@ -96,9 +100,27 @@ export function insertEmbedAtCursor(
   formats: Record<string, string> = {},
 ): void {
   const range = quill.getSelection(true)
-  quill.insertEmbed(range.index, type, value, 'user')
-  if (Object.keys(formats).length) quill.formatText(range.index, 1, formats, 'user')
-  quill.setSelection(range.index + 1, 0, 'user')
+  if (range.length) quill.deleteText(range.index, range.length, 'user')
+  let at = range.index
+  if (type === 'divider') {
+    // Quill would split the line itself but report the divider one place early; split it here,
+    // keeping the line's formats on both halves, so the divider starts a line and the cursor
+    // lands on the line after it
+    const [line, offset] = quill.getLine(at)
+    if (line && offset > 0) {
+      quill.insertText(at, '\n', blockFormats(quill, line.formats()), 'user')
+      at += 1
+    }
+  }
+  quill.insertEmbed(at, type, value, 'user')
+  if (Object.keys(formats).length) quill.formatText(at, 1, formats, 'user')
+  quill.setSelection(at + 1, 0, 'user')
+}
+
+function blockFormats(quill: Quill, all: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(all).filter(([name]) => quill.scroll.query(name, Parchment.Scope.BLOCK) != null),
+  )
 }
 
 /** Quill writes each blank as "&nbsp;", which would keep lines from wrapping: single ones go back. */
@@ -121,4 +143,19 @@ export function bodyHtml(quill: Quill): string {
 export function setBodyHtml(quill: Quill, html: string): void {
   quill.setContents(quill.clipboard.convert({ html }), 'api')
   quill.history.clear()
+}
+
+/**
+ * The most HTML a body may hold, in characters: far past any article, and what the server takes.
+ * A pasted book would freeze the editor for seconds before the server refused it.
+ */
+export const BODY_MAX = 100_000
+export const BODY_TOO_LONG = '内容过长，请删减后再发布'
+
+/** What a paste or a drop would add, in characters of HTML (a picture file as its data URL). */
+export function incomingSize(data: DataTransfer | null): number {
+  if (!data) return 0
+  const markup = Math.max(data.getData('text/html').length, data.getData('text/plain').length)
+  const files = Array.from(data.files ?? []).reduce((n, f) => n + Math.ceil((f.size * 4) / 3), 0)
+  return markup + files
 }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
 import { usePagingList } from '@/composables/usePagingList'
+import { recordsOf } from '@/services/ask'
 import type { PageServices } from '@/composables/useServices'
 import { isOn, OTHER_HOME } from './usePostDetail'
 
@@ -20,6 +21,9 @@ export interface CommentRecord {
 }
 
 export const COMMENT_MAX = 200
+
+/** Blank to a reader: white space and invisible format characters (zero-width space, joiners, BOM). */
+export const isBlankComment = (v: string): boolean => /^[\s\p{Cf}]*$/u.test(v)
 
 /** The other user's page of a comment's writer. */
 export function writerPage(c: CommentRecord): string {
@@ -76,7 +80,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
   let sending = false
 
   async function getkh724514541ec3Func(): Promise<void> {
-    if (!$validate(conent.value, 'require')) {
+    if (!$validate(conent.value, 'require') || isBlankComment(conent.value)) {
       $message.info($t('请输入评论内容'))
       return
     }
@@ -126,8 +130,14 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
   const isExpanded = (c: CommentRecord): boolean =>
     is_commentUser.value !== '' && String(is_commentUser.value) === String(c.aid)
 
+  /** The replies of a comment that are records; anything else a server put among them is dropped. */
+  const allReplies = (c: CommentRecord): CommentRecord[] =>
+    recordsOf(c.children) as unknown as CommentRecord[]
+
+  const replyCount = (c: CommentRecord): number => allReplies(c).length
+
   const repliesOf = (c: CommentRecord): CommentRecord[] => {
-    const all = Array.isArray(c.children) ? c.children : []
+    const all = allReplies(c)
     return isExpanded(c) ? all : all.slice(0, 2)
   }
 
@@ -150,6 +160,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     allFunc,
     zhedieFunc,
     isExpanded,
+    replyCount,
     repliesOf,
   }
 }

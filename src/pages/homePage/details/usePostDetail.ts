@@ -1,12 +1,10 @@
 import { computed, reactive, ref } from 'vue'
 import { host } from '@/app/config'
 import { $emit } from '@/platform/events'
-import { downloadFile, TIMEOUTS } from '@/platform/http'
 import { isIOS, jpegShareImage } from '@/platform/share'
-import { showToast } from '@/platform/ui'
-import { openDocument, saveFile } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
 import { sanitizeHtml } from '@/services/sanitize'
+import { downloadAttachment } from '@/services/documents'
 import type { PageServices } from '@/composables/useServices'
 
 /** The detail form of a post, as the page keeps it. */
@@ -233,18 +231,9 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   }
 
   /** Downloads the attachment, keeps it among the saved files, says where, then opens it. */
-  async function Download(): Promise<void> {
+  function Download(): Promise<void> {
     const { name, path } = message.value.pdf
-    const res = await downloadFile({ url: path, timeout: TIMEOUTS.downloadFile })
-    if (res.status === 0) {
-      showToast({ title: '失败请重新下载', icon: 'none', mask: true })
-      return
-    }
-    if (res.status !== 200 || !res.tempFilePath) return
-    const saved = await saveFile(res.tempFilePath, name)
-    if (!saved) return
-    showToast({ title: '文件已保存：' + saved, icon: 'none', duration: 3000, mask: true })
-    later(() => openDocument(saved), 3000)
+    return downloadAttachment({ url: path, name }, later)
   }
 
   /** Previews every picture of the body, from the first. */

@@ -164,7 +164,8 @@ export function useNewPassword(endpoint: string, leading: () => Record<string, s
   const newPwd = ref('')
   const qrPwd = ref('')
 
-  async function checkPwdFunc(): Promise<void> {
+  // a password change moves the session: taps while it is on its way do nothing
+  const checkPwdFunc = oneAtATime(async () => {
     const problem = passwordProblem($validate, $t, newPwd.value, qrPwd.value)
     if (problem) {
       $message.info(problem)
@@ -174,7 +175,7 @@ export function useNewPassword(endpoint: string, leading: () => Record<string, s
       $api.post(endpoint, { ...leading(), password: newPwd.value, confirm_password: qrPwd.value }),
     )
     if (answer) forcedRelogin()
-  }
+  })
 
   return { newPwd, qrPwd, checkPwdFunc }
 }
