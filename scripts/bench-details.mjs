@@ -37,9 +37,17 @@ async function shiftOnOpening(browser, url, aid) {
   // pictures may come in that time or after it, and the page moves the same either way
   await page.evaluate((route) => {
     window.__shift = 0
+    window.__why = []
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (e.sources.some((x) => x.node?.closest?.(`[data-route="${route}"]`))) window.__shift += e.value
+        if (e.sources.some((x) => x.node?.closest?.(`[data-route="${route}"]`))) {
+          window.__shift += e.value
+          if (window.__why)
+            window.__why.push([
+              e.value.toFixed(3),
+              e.sources.map((x) => `${x.node?.className ?? x.node?.nodeName}`).join(' '),
+            ])
+        }
       }
     }).observe({ type: 'layout-shift' })
   }, DETAILS)
@@ -47,6 +55,8 @@ async function shiftOnOpening(browser, url, aid) {
   await page.locator(`[data-route="${DETAILS}"] [data-testid="dt-title"]`).filter({ hasText: /\S/ }).waitFor()
   await page.waitForTimeout(2000)
   const shift = await page.evaluate(() => window.__shift)
+  if (process.env.BENCH_WHY && shift > 0)
+    console.info(JSON.stringify(await page.evaluate(() => window.__why)))
   await ctx.close()
   return shift
 }
