@@ -140,11 +140,20 @@ const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResp
 const sameRequest = (path: string, params: Body): string =>
   `${path} ${JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
 
-/** Sends a GET now for a page that will send the same GET shortly; resolves once it is answered. */
-export function getAhead(path: string, params: Body = {}): Promise<void> {
-  const sent = sendBusiness('GET', path, params)
-  ahead.set(sameRequest(path, params), { at: Date.now(), ...sent })
-  return sent.res.then(() => {})
+/**
+ * Sends GETs now for a page that will send the same GETs shortly. Each is handed over only once all
+ * have been answered, so the page draws them in one go rather than once per answer as each comes in.
+ * Resolves once all are answered.
+ */
+export function getAhead(requests: Array<[path: string, params?: Body]>): Promise<void> {
+  const sent = requests.map(([path, params = {}]) => ({
+    key: sameRequest(path, params),
+    ...sendBusiness('GET', path, params),
+  }))
+  const all = Promise.all(sent.map((r) => r.res))
+  const at = Date.now()
+  sent.forEach((r, i) => ahead.set(r.key, { at, token: r.token, res: all.then((answers) => answers[i]) }))
+  return all.then(() => {})
 }
 
 function takeAhead(path: string, params: Body): Promise<RawResponse> | null {

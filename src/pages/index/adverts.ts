@@ -44,15 +44,15 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 /**
  * After the advert page the home tab opens, whatever the advert does, and asks for these on its
  * first show (its search still empty): a later start sends them with the advert request, so the
- * home tab finds them answered instead of asking only once the advert is done. Resolves when all
- * are answered.
+ * home tab finds them answered instead of asking only once the advert is done, and draws them in
+ * one go.
  */
-export async function askHomeAhead(): Promise<void> {
-  await Promise.all([
-    getAhead(apiUrls.post662337e059bda, { operationadstype_id: '1' }),
-    getAhead(apiUrls.post671f2464399d3, {}),
-    getAhead(apiUrls.post67c11199228a4, {}),
-    getAhead(apiUrls.post67233978de127, { keywords: '', page: 1, size: globals.PAGE_SIZE }),
-    getAhead(apiUrls.post6625cf9e4da02, {}),
+export function askHomeAhead(): Promise<void> {
+  return getAhead([
+    [apiUrls.post662337e059bda, { operationadstype_id: '1' }],
+    [apiUrls.post671f2464399d3],
+    [apiUrls.post67c11199228a4],
+    [apiUrls.post67233978de127, { keywords: '', page: 1, size: globals.PAGE_SIZE }],
+    [apiUrls.post6625cf9e4da02],
   ])
 }
