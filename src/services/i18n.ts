@@ -5,8 +5,8 @@ import type { Translator } from '@/app/globals'
 /** Text lookup keyed by the Chinese text itself; a key without an entry shows as written. */
 
 // The catalogue comes after start-up, off the first screen's path: until then a key reads as itself,
-// which is what 637 of its 651 entries say anyway, and a template that looked a text up renders
-// again once the catalogue is in place.
+// which is what all but a dozen of its entries say anyway (none of the first screens' texts), and a
+// template that looked a text up renders again once the catalogue is in place.
 const arrived = shallowRef(0)
 let loading: Promise<void> | null = null
 
@@ -18,7 +18,7 @@ export function loadCatalogue(): Promise<void> {
       arrived.value++
     },
     () => {
-      // no network: the next start asks again
+      // no network: the next call asks again
       loading = null
     },
   )
