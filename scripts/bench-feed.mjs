@@ -1,7 +1,8 @@
 // Feed benchmark (not a test): the built app's home feed of 100, 1,000 and 5,000 posts on the stand-in,
 // scrolled to its end by the wheel in headless Chromium as a phone (412x823, touch, 4x CPU).
 // The answers of the first and the last five feed pages are held until the page is idle, then let
-// through: the main-thread time until the page is idle again is that page's cost. Prints per length the cost per appended page
+// through: the renderer's main-thread time in the second after is that page's cost (animations
+// paused, so a spinner's frames do not count; what they cost at rest is printed apart). Prints per length the cost per appended page
 // (all pages and the last five), long tasks over 50 ms on the way, then a steady scroll back up
 // through the loaded feed (frames a second, longest frame gap), the mounted elements and the heap.
 // `--vs DIR` adds another build of the app (an earlier commit), taking turns; FEED_LENGTHS="100,1000".
@@ -20,6 +21,8 @@ import {
 const LENGTHS = (process.env.FEED_LENGTHS ?? '100,1000,5000').split(',').map(Number)
 const RUNS = Math.max(1, Number(process.env.FEED_RUNS ?? 1))
 const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 1_200_000)
+/** how long after letting a page through its cost is summed */
+const APPEND_WINDOW_MS = 1000
 
 const exe = requireChromium()
 process.env.STANDIN_TEST_MODE = '1'
@@ -75,6 +78,32 @@ async function scrollThrough(browser, url, posts) {
   const idle = async () => {
     for (let calm = 0, n = 0; calm < 2 && n < 100; n++) calm = (await busy()) < rest + 0.05 ? calm + 1 : 0
   }
+  /**
+   * The main-thread time an answer costs: a trace from letting it through until a second later, its
+   * renderer tasks summed. Animations are paused for it, so a spinner's frames are not counted.
+   */
+  const appendCost = async (route, answer) => {
+    await page.evaluate(() => document.getAnimations().forEach((a) => a.pause()))
+    await page.waitForTimeout(300)
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', '__metadata'],
+    })
+    await route.fulfill({ response: answer })
+    await page.waitForTimeout(APPEND_WINDOW_MS)
+    const { traceEvents } = JSON.parse((await browser.stopTracing()).toString())
+    const mains = new Set(
+      traceEvents
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    )
+    const per = new Map()
+    for (const e of traceEvents) {
+      const at = `${e.pid}:${e.tid}`
+      if (e.name === 'RunTask' && e.ph === 'X' && mains.has(at))
+        per.set(at, (per.get(at) ?? 0) + e.dur / 1000)
+    }
+    return Math.max(0, ...per.values())
+  }
 
   // every feed page after the first is held until we let it through
   const held = []
@@ -107,12 +136,7 @@ async function scrollThrough(browser, url, posts) {
         continue
       }
       await idle()
-      const before = await taskTime()
-      const t = performance.now()
-      await route.fulfill({ response: answer })
-      await idle()
-      // less what the page spends at rest anyway
-      costs.push((await taskTime()) - before - rest * (performance.now() - t))
+      costs.push(await appendCost(route, answer))
       continue
     }
     if (i % 10 === 0 && (await ended())) break
