@@ -16,5 +16,9 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_SIGNIN?: string
   readonly VITE_WECHAT_OPENID?: string
   readonly VITE_WECHAT_UNIONID?: string
+  /** what the browser stand-in of WeChat Pay and Alipay does: success, cancel or fail */
+  readonly VITE_PAYMENT_OUTCOME?: string
+  /** the map app's web address, with {latitude}, {longitude} and {name} in it */
+  readonly VITE_MAP_URL?: string
 }
 declare module '@vant/touch-emulator'

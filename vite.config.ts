@@ -89,6 +89,8 @@ export default defineConfig({
   publicDir: 'public',
   // found up front, so the dev server never reloads a page to add one mid-session
   optimizeDeps: {
+    // every page, not only what index.html reaches: a page loaded on first use brings no new dependency
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts'],
     include: [
       'vue',
       'vuex',
@@ -99,6 +101,8 @@ export default defineConfig({
       'dayjs',
       '@capacitor/core',
       '@capacitor/preferences',
+      'pdfjs-dist',
+      'quill/blots/block',
     ],
   },
   build: {

@@ -13,6 +13,8 @@ export default mergeConfig(
       // Vant's per-component style imports must go through Vite
       server: { deps: { inline: ['vant', /@vant\//] } },
       css: false,
+      // transformed modules are kept on disk between runs (node_modules/.experimental-vitest-cache)
+      experimental: { fsModuleCache: true },
     },
   }),
 )

@@ -33,6 +33,16 @@ export const FILE_KINDS = {
   mp4: { type: 'video/mp4', exts: ['mp4'], magic: (b) => ascii(b, 4, 'ftyp') },
   mov: { type: 'video/quicktime', exts: ['mov'], magic: (b) => ascii(b, 4, 'ftyp') || ascii(b, 4, 'moov') },
   webm: { type: 'video/webm', exts: ['webm'], magic: (b) => bytesAt(b, 0, [0x1a, 0x45, 0xdf, 0xa3]) },
+  weba: { type: 'audio/webm', exts: ['webm', 'weba'], magic: (b) => bytesAt(b, 0, [0x1a, 0x45, 0xdf, 0xa3]) },
+  ogg: { type: 'audio/ogg', exts: ['ogg', 'oga', 'opus'], magic: (b) => ascii(b, 0, 'OggS') },
+  m4a: { type: 'audio/mp4', exts: ['m4a', 'aac'], magic: (b) => ascii(b, 4, 'ftyp') },
+  mp3: {
+    type: 'audio/mpeg',
+    exts: ['mp3'],
+    magic: (b) => ascii(b, 0, 'ID3') || (b.length > 1 && b[0] === 0xff && (b[1] & 0xe0) === 0xe0),
+  },
+  wav: { type: 'audio/wav', exts: ['wav'], magic: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WAVE') },
+  amr: { type: 'audio/amr', exts: ['amr'], magic: (b) => ascii(b, 0, '#!AMR') },
   pdf: { type: 'application/pdf', exts: ['pdf'], magic: (b) => ascii(b, 0, '%PDF') },
   doc: { type: 'application/msword', exts: ['doc'], magic: (b) => bytesAt(b, 0, OLE) },
   xls: { type: 'application/vnd.ms-excel', exts: ['xls'], magic: (b) => bytesAt(b, 0, OLE) },
@@ -52,10 +62,11 @@ export type FileKindName = keyof typeof FILE_KINDS
 
 export const PICTURES: readonly FileKindName[] = ['png', 'jpeg', 'gif', 'webp']
 export const VIDEOS: readonly FileKindName[] = ['mp4', 'mov', 'webm']
+export const VOICES: readonly FileKindName[] = ['weba', 'ogg', 'm4a', 'mp3', 'wav', 'amr']
 export const DOCUMENTS: readonly FileKindName[] = ['pdf', 'doc', 'docx', 'xls', 'xlsx']
 
 /** Shown in the page, not downloaded; the rest goes out as an attachment. */
-const INLINE = /^(image|video)\/|^application\/pdf$/
+const INLINE = /^(image|video|audio)\/|^application\/pdf$/
 
 const extOf = (name: string): string => name.match(/\.([a-z0-9]{1,5})$/i)?.[1].toLowerCase() ?? ''
 

@@ -17,7 +17,15 @@ import { registerSecurity } from './business/security'
 import { registerCancellation } from './business/cancellation'
 import { registerLearning } from './business/learning'
 import { registerProfiles } from './business/profiles'
+import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
+import { registerChatScreens } from './chat/screens'
+import { registerGroups } from './chat/groups'
+import { registerChatMedia } from './chat/media'
+import { registerWallet } from './business/wallet'
+import { registerNotices } from './business/notices'
+import { registerSupport } from './business/support'
+import { registerMembership } from './business/membership'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -39,5 +47,13 @@ export function registerAll(ctx: StandInContext): void {
   registerCancellation(ctx)
   registerLearning(ctx)
   registerProfiles(ctx)
+  registerPersonalCentre(ctx)
   registerPayPassword(ctx)
+  registerGroups(ctx)
+  registerChatScreens(ctx)
+  registerChatMedia(ctx)
+  registerWallet(ctx)
+  registerNotices(ctx)
+  registerSupport(ctx)
+  registerMembership(ctx)
 }

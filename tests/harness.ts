@@ -2,15 +2,17 @@
  * Runs the real app (store, services, runtime, pages) in happy-dom against the in-process
  * stand-in server. Page tests start it, open a route and act on the page as a user would.
  */
+import { vi } from 'vitest'
 import { nextTick, type App } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
-import { createVelquinApp, onLaunch, onShow, onHide } from '@/app/bootstrap'
+import { createVelquinApp, onLaunch, onShow } from '@/app/bootstrap'
 import { resetLaunchLinkForTests } from '@/app/launchLink'
 import { setFetchForTests } from '@/platform/http'
-import { clearAheadForTests } from '@/services/http'
+import { api } from '@/services/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
 import {
+  fireAppHide,
   firePageHide,
   firePageShow,
   getCurrentPages,
@@ -67,9 +69,11 @@ export function saveSessionFor(standIn: StandIn, index = 0): string {
   return token
 }
 
+/** Lets pending requests, timers at 0 and renders finish; under fake timers it moves them on. */
 export async function flush(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await new Promise((r) => setTimeout(r, 0))
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
+    else await new Promise((r) => setTimeout(r, 0))
     await nextTick()
   }
 }
@@ -82,7 +86,7 @@ export async function startTestApp(
   resetLaunchLinkForTests()
   store.replaceState(rootState())
   globals.token = ''
-  clearAheadForTests()
+  api.clearAhead()
 
   const standIn = opts.standIn ?? createStandIn({ testMode: true })
   setFetchForTests(standIn.fetch)
@@ -131,7 +135,7 @@ export async function startTestApp(
       await flush()
     },
     fireHide: () => {
-      onHide()
+      fireAppHide()
       firePageHide()
     },
     unmount() {

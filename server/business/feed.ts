@@ -260,10 +260,25 @@ function commentView(s: State, c: CommentRow, post: PostRow, viewer: Member | nu
   }
 }
 
-function notify(s: State, memberId: number, actor: Member): void {
+/** What a member did that its receiver hears of: a reply (with its text), a like or a favourite. */
+export interface NoticeEvent {
+  kind: 'reply' | 'like' | 'collect' | 'follow'
+  postId?: number
+  content?: string
+}
+type NoticeListener = (s: State, to: number, actor: Member, event: NoticeEvent) => void
+const noticeListeners: NoticeListener[] = []
+
+/** Lets the notice lists record each notice as it is counted. */
+export function addNoticeListener(fn: NoticeListener): void {
+  noticeListeners.push(fn)
+}
+
+function notify(s: State, memberId: number, actor: Member, event: NoticeEvent): void {
   if (memberId === actor.id) return
   const unread = feedOf(s).unread
   unread.set(memberId, (unread.get(memberId) ?? 0) + 1)
+  for (const fn of noticeListeners) fn(s, memberId, actor, event)
 }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -374,7 +389,7 @@ export function registerFeed(ctx: StandInContext): void {
       if (follows.has(key)) follows.delete(key)
       else {
         follows.add(key)
-        notify(s(), other, me)
+        notify(s(), other, me, { kind: 'follow' })
       }
       return c.json(ok({ is_follow: flag(follows.has(key)) }, follows.has(key) ? '关注成功' : '已取消关注'))
     }),
@@ -394,7 +409,7 @@ export function registerFeed(ctx: StandInContext): void {
       } else {
         set.add(key)
         post[count]++
-        notify(s(), post.user_id, me)
+        notify(s(), post.user_id, me, { kind: which === 'postLikes' ? 'like' : 'collect', postId: post.aid })
       }
       return c.json(ok({ on: flag(set.has(key)), num: post[count] }))
     })
@@ -486,7 +501,7 @@ export function registerFeed(ctx: StandInContext): void {
         if (!parent || parent.userarticle_id !== post.aid || parent.pid !== 0)
           return c.json(fail('回复的评论不存在'))
         pid = parent.aid
-        notify(s(), parent.user_id, me)
+        notify(s(), parent.user_id, me, { kind: 'reply', postId: post.aid, content })
       }
       const row: CommentRow = {
         aid: feed.nextCommentId++,
@@ -498,7 +513,7 @@ export function registerFeed(ctx: StandInContext): void {
         create_time: now(),
       }
       feed.comments.push(row)
-      notify(s(), post.user_id, me)
+      notify(s(), post.user_id, me, { kind: 'reply', postId: post.aid, content })
       return c.json(ok({ aid: row.aid }, '评论成功'))
     }),
   )

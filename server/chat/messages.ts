@@ -3,6 +3,7 @@ import { chatUid, memberIdOf, type Member } from '../fixtures/members'
 import { conversationKey, peerSession, type ChatMessageRow, type ChatSessionRow } from '../fixtures/chat'
 import { chatOf } from './state'
 import { chatBus } from './bus'
+import { refreshPeer } from './faces'
 
 /** One-to-one delivery: the history, both members' sessions and their live sockets. */
 
@@ -13,7 +14,7 @@ export interface OutgoingMessage {
 
 function preview(m: OutgoingMessage): string {
   if (m.type === 1) return String(m.payload.text ?? '')
-  return { 2: '[图片]', 3: '[语音]' }[m.type] ?? '[消息]'
+  return { 2: '[图片]', 3: '[语音]', 4: '[视频]', 5: '[位置]' }[m.type] ?? '[消息]'
 }
 
 /** The viewer's session with `peer`, created on first contact. */
@@ -30,7 +31,7 @@ function sessionWith(ctx: StandInContext, viewer: Member, peer: Member): ChatSes
     list.splice(list.indexOf(session), 1)
   }
   list.unshift(session)
-  return session
+  return refreshPeer(ctx.state, session)
 }
 
 /** Stores a message from `from` to the chat account `to` and pushes it to both; null when `to` is no member. */

@@ -3,6 +3,7 @@ import { chatFail, chatOk, chatPath, params, type StandInContext } from '../cont
 import type { Member } from '../fixtures/members'
 import { apiUrls } from '../../src/contract/apiUrls'
 import { chatMember, chatOf } from './state'
+import { refreshPeer } from './faces'
 
 /** The chat endpoints of the start-up sequence: configuration, friends, sessions, mute settings, counts. */
 
@@ -51,7 +52,9 @@ export function registerChatStartup(ctx: StandInContext): void {
 
   app.post(
     chatPath(apiUrls.getMessageLists),
-    asMember(ctx, (c, member) => c.json(chatOk(chatOf(ctx.state).sessions.get(member.id) ?? []))),
+    asMember(ctx, (c, member) =>
+      c.json(chatOk((chatOf(ctx.state).sessions.get(member.id) ?? []).map((x) => refreshPeer(ctx.state, x)))),
+    ),
   )
 
   app.post(

@@ -24,7 +24,6 @@ export interface ChatData {
   stopConfigs: Map<number, StopConfig>
   applicationCounts: Map<number, { friend: number; group: number }>
   lastMsgid: number
-  lastImageId: number
 }
 
 addSeeder((s) => {
@@ -37,7 +36,6 @@ addSeeder((s) => {
     stopConfigs: seedStopConfigs(),
     applicationCounts: seedApplicationCounts(),
     lastMsgid,
-    lastImageId: 0,
   }
   s.chat = chat
 })

@@ -1,14 +1,7 @@
 import { routes } from './routes'
+import type { TabBarItem } from '@/platform/pages'
 
 /** What the page runtime reads once at launch: screens, window defaults, tab bar, time-outs, locales. */
-
-export interface TabBarItem {
-  pagePath: string
-  text: string
-  iconPath: string
-  selectedIconPath: string
-  visible: boolean
-}
 
 function tab(pagePath: string, text: string, icon: string): TabBarItem {
   return {

@@ -1,4 +1,5 @@
-import type { SystemInfo } from '@/platform/device'
+import { reactive } from 'vue'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/device'
 
 export interface BarMeasures {
   StatusBar: number
@@ -27,4 +28,18 @@ export function barMeasures(
     bottomSafeArea,
     bottomSafeAreaRpx: bottomSafeArea * unitRatio,
   }
+}
+
+/**
+ * The one reactive source of the bar measures: read synchronously at start-up, refreshed when the
+ * second system reading arrives (onLaunch). Pages read it as data (`StatusBar`, …) or through
+ * `useBars()`; the runtime's title bar is handed it at install.
+ */
+export const bars: BarMeasures = reactive({ ...barMeasures(getSystemInfoSync()) })
+
+/** The second reading sets the two heights once more, by the same formulas. */
+export function refreshBars(info: SystemInfo): void {
+  const m = barMeasures(info)
+  bars.StatusBar = m.StatusBar
+  bars.CustomBar = m.CustomBar
 }

@@ -1,8 +1,10 @@
 import { createApp, type App as VueApp } from 'vue'
-import App, { onHide, onLaunch, onShow, pageBarFields } from '@/App.vue'
+import App, { onLaunch, onShow } from '@/App.vue'
 import { store } from '@/store'
 import { globals } from './globals'
 import { appConfig } from './appConfig'
+import { bars } from './barMeasures'
+import { platformSettings } from './platformSettings'
 import { IS_DEV, LOGIN_PAGE_URL, PAGE_SIZE, SYSTEM_CONFIG, needLoginPages } from './config'
 import { Router } from '@/services/router'
 import { createI18n, i18nPlugin } from '@/services/i18n'
@@ -14,6 +16,7 @@ import { apiUrls } from '@/contract/apiUrls'
 import { installKit } from '@/components/kit'
 import { installKitMedia } from '@/components/kit-media'
 import { installKitExtra } from '@/components/kit-forms-extra'
+import { installPlatform } from '@/platform/install'
 import { fireAppLaunch, fireAppShow, reLaunch, setAppHooks, setTabBarGuard } from '@/platform/pages'
 
 export interface Velquin {
@@ -23,6 +26,9 @@ export interface Velquin {
 
 /** Builds the app with every page service installed, in start-up order; does not mount. */
 export function createVelquinApp(): Velquin {
+  // the platform layer reads no app module: it gets the route table and the settings here
+  installPlatform(platformSettings())
+
   // 1. the router with its login guard
   const router = new Router({
     needLoginPages,
@@ -44,13 +50,13 @@ export function createVelquinApp(): Velquin {
 
   // 3-5. bar measures into the store and onto every page
   store.commit('setSystemInfo', {
-    StatusBar: pageBarFields.StatusBar,
-    CustomBar: pageBarFields.CustomBar,
-    bottomSafeArea: pageBarFields.bottomSafeArea,
+    StatusBar: bars.StatusBar,
+    CustomBar: bars.CustomBar,
+    bottomSafeArea: bars.bottomSafeArea,
   })
-  for (const key of Object.keys(pageBarFields) as Array<keyof typeof pageBarFields>) {
+  for (const key of Object.keys(bars) as Array<keyof typeof bars>) {
     Object.defineProperty(app.config.globalProperties, key, {
-      get: () => pageBarFields[key],
+      get: () => bars[key],
       enumerable: true,
     })
   }
@@ -71,7 +77,7 @@ export function createVelquinApp(): Velquin {
   globals.PAGE_SIZE = PAGE_SIZE
   globals.SYSTEM_CONFIG = SYSTEM_CONFIG
 
-  setAppHooks({ onLaunch, onShow, onHide })
+  setAppHooks({ onLaunch, onShow })
   return { app, router }
 }
 
@@ -83,4 +89,4 @@ export async function startVelquin(v: Velquin, el: Element | string): Promise<vo
   await reLaunch('/' + appConfig.entryPagePath)
 }
 
-export { onLaunch, onShow, onHide }
+export { onLaunch, onShow }

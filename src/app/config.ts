@@ -1,5 +1,6 @@
 import { getSystemInfoSync } from '@/platform/device'
 import { tenantOf } from '@/contract/apiUrls'
+import { CHAT_UPLOAD_PATHS } from '@/contract/chatUploads'
 
 /**
  * The app's named constants, evaluated once at load. Server hosts are deployment settings
@@ -99,11 +100,15 @@ export const IMG_BASE_URL = `${host}/upload/`
 export const SHAREURL = `${host}/h5/#/`
 export const WEBSOCKET = addresses.WEBSOCKET
 export const CHAT_HOST = addresses.CHAT_HOST
-export const CHAT_UPLOAD_IMAGE_URL = `${CHAT_HOST}/api/v1/5d5fa8984f0c2`
+export const CHAT_UPLOAD_IMAGE_URL = `${CHAT_HOST}${CHAT_UPLOAD_PATHS.image}`
+export const CHAT_UPLOAD_AUDIO_URL = `${CHAT_HOST}${CHAT_UPLOAD_PATHS.audio}`
+export const CHAT_UPLOAD_VIDEO_URL = `${CHAT_HOST}${CHAT_UPLOAD_PATHS.video}`
 export const CHAT_API_BASE = `${addresses.chatApiHost}/api`
 
 /** the tenant segment of every business path */
 export const API_VERSION = tenantOf(import.meta.env)
+// part of the configuration's list, though no code reads them: API_VERSIOV, INTERFACE_PREFIX,
+// ZorZorChooseFileKey, cartNumIndex, needProductUrl, tabbarConfig
 export const API_VERSIOV = 'v1'
 export const INTERFACE_PREFIX = 'api'
 /** 0 production; otherwise the code sender asks for a test code, and 2 also marks chat bodies `ismock` */
@@ -117,6 +122,7 @@ export const HOME_PAGE_URL = ['/pages/tabBar/home/home']
 export const cartNumIndex = 2
 export const needProductUrl: string[] = []
 
+/** The three tabs of the route table's tab bar, as the configuration describes them. */
 export const tabbarConfig = {
   roleTabBarShow: [
     [

@@ -3,24 +3,9 @@
  * The page runtime reads it once; the app configuration's page list is derived from it.
  */
 
-export interface RouteWindow {
-  navigationBarTitleText?: string
-  navigationStyle?: 'custom'
-  enablePullDownRefresh?: boolean
-  navigationBarTextStyle?: 'black' | 'white'
-  navigationBarBackgroundColor?: string
-  disableScroll?: boolean
-  bounce?: string
-  scrollIndicator?: string
-  pullToRefresh?: { support: boolean }
-  softinputMode?: 'adjustResize' | 'adjustPan'
-}
+import type { RouteEntry, RouteWindow } from '@/platform/pages'
 
-export interface RouteEntry {
-  path: string
-  meta: { isQuit?: boolean; isTabBar?: boolean }
-  window: RouteWindow
-}
+export type { RouteEntry, RouteWindow }
 
 type Meta = RouteEntry['meta']
 

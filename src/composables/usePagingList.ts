@@ -1,9 +1,8 @@
 import { getCurrentInstance, onBeforeUnmount, ref, type Ref } from 'vue'
 import { globals } from '@/app/globals'
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/pages'
-import { api, type RawResponse } from '@/services/http'
-import { isRecord, recordsOf } from '@/services/ask'
-import { message } from '@/services/message'
+import { api, type ApiAnswer, type RawResponse } from '@/services/http'
+import { ask, isRecord, recordsOf } from '@/services/ask'
 
 export type PagingFilters = Record<string, unknown>
 
@@ -12,19 +11,12 @@ export interface PagingListOptions {
   pagingListPostData?: () => PagingFilters
 }
 
-/** A paged answer's `data`: {data: rows, total, current_page, last_page}. */
-interface PagedData {
-  data?: unknown
-  current_page?: unknown
-  last_page?: unknown
-}
-
 /**
  * A server list loaded page by page. The page sets the endpoint, method and filters, puts a new empty
  * list in `listData` (and the same list in its own alias) and calls `pagingListToggle()`; rows are
  * appended to that very list, the next page loads when the page's bottom is reached.
  */
-export function usePagingList<Row = any>(options: PagingListOptions = {}) {
+export function usePagingList<Row = Record<string, unknown>>(options: PagingListOptions = {}) {
   const minixPagingListsApi = ref('')
   const pageingListApiMethod = ref('')
   const allowOnloadGetList = ref(false)
@@ -52,20 +44,17 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     stopPullDownRefresh()
   }
 
-  function send(page: number, size: number): Promise<RawResponse> {
+  /** One page's request as it goes on the wire. */
+  function request(page: number, size: number): Promise<RawResponse> {
     const filters = { ...(pagingListPostData() ?? {}), page, size }
     const path = minixPagingListsApi.value
     return pageingListApiMethod.value === 'get' ? api.get(path, filters) : api.post(path, filters)
   }
 
-  /** Appends one page's answer: 'more' when further pages follow, 'end', or 'failed' (refused). */
-  function take(page: number, size: number, res: RawResponse): 'more' | 'end' | 'failed' {
-    const answer = res?.data
-    if (Number(answer?.code) !== 1) {
-      if (answer?.msg) message.info(answer.msg)
-      return 'failed'
-    }
-    const paged = (isRecord(answer.data) ? answer.data : {}) as PagedData
+  /** Appends one answered page: 'more' when further pages follow, else 'end'. */
+  function take(page: number, size: number, answer: ApiAnswer): 'more' | 'end' {
+    // {data: rows, total, current_page, last_page}
+    const paged = isRecord(answer.data) ? answer.data : {}
     const came = Array.isArray(paged.data) ? paged.data.length : 0
     // a null, a number or a text among the rows would throw in the page's rendering
     const rows = recordsOf(paged.data) as Row[]
@@ -99,11 +88,15 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     pagingListFailed.value = false
     let failed = true
     try {
-      const res = await send(page, size)
-      if (myRun !== run) return
-      failed = take(page, size, res) === 'failed'
-    } catch {
-      // no answer: the same page is asked for again next time
+      // a refusal shows its message; without an answer the same page is asked for again next time;
+      // an answer to an earlier run is dropped unseen
+      const answer = await ask(async () => {
+        const res = await request(page, size)
+        return myRun === run ? res : undefined
+      })
+      if (!answer) return
+      failed = false
+      take(page, size, answer)
     } finally {
       if (myRun === run) {
         inFlight = false
@@ -117,7 +110,8 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
   /**
    * The first `count` pages asked for together; their rows are appended in page order once all have
    * answered, and the list then stands as if they had come one after the other: it ends at the first
-   * page that says so, and at a refused or unanswered page, which the footer offers again.
+   * page that says so, and at a refused or unanswered page (only its refusal shows), which the footer
+   * offers again.
    */
   async function loadPages(count: number): Promise<void> {
     if (!minixPagingListsApi.value) return loadPage()
@@ -126,21 +120,24 @@ export function usePagingList<Row = any>(options: PagingListOptions = {}) {
     inFlight = true
     pagingListFailed.value = false
     const answers = await Promise.all(
-      Array.from({ length: count }, (_, i) => send(i + 1, size).catch(() => null)),
+      Array.from({ length: count }, (_, i) => request(i + 1, size).catch(() => null)),
     )
     if (myRun !== run) return
     let failed = false
     try {
       for (const [i, res] of answers.entries()) {
-        const got = res ? take(i + 1, size, res) : 'failed'
-        failed = got === 'failed'
-        if (got !== 'more') break
+        const answer = res ? await ask(async () => res) : null
+        if (myRun !== run) return
+        failed = !answer
+        if (!answer || take(i + 1, size, answer) === 'end') break
       }
     } finally {
-      inFlight = false
-      pagingListFailed.value = failed
-      isLoadInit.value = true
-      endRefresh()
+      if (myRun === run) {
+        inFlight = false
+        pagingListFailed.value = failed
+        isLoadInit.value = true
+        endRefresh()
+      }
     }
   }
 

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { packaging } from '@/app/appConfig'
 
 /** Facts about the device and the app's place on it. */
 
@@ -172,9 +171,20 @@ export function getClipboardData(): string {
 }
 
 // --- app version and cache ----------------------------------------------------------
-export const APP_VERSION = { name: packaging.versionName, code: packaging.versionCode }
-export function getAppVersion(): { name: string; code: number } {
-  return APP_VERSION
+export interface AppVersion {
+  name: string
+  code: number
+}
+
+let appVersion: AppVersion = { name: '', code: 0 }
+
+/** The version the app is packaged as, handed over at install. */
+export function setAppVersion(version: AppVersion): void {
+  appVersion = { ...version }
+}
+
+export function getAppVersion(): AppVersion {
+  return appVersion
 }
 
 /** Bytes the app's web view keeps in its caches and storage. */

@@ -1,8 +1,26 @@
-import { appConfig } from '@/app/appConfig'
-
 /** HTTP for the whole app: every answer is a value, never a thrown error. */
 
-export const TIMEOUTS = appConfig.networkTimeout
+/** Milliseconds each kind of transfer may take; 0 waits as long as it takes. */
+export interface NetworkTimeouts {
+  request: number
+  connectSocket: number
+  uploadFile: number
+  downloadFile: number
+}
+
+/** The app's time-outs, as the app configuration hands them at install (`setNetworkTimeouts`). */
+export const TIMEOUTS: NetworkTimeouts = { request: 0, connectSocket: 0, uploadFile: 0, downloadFile: 0 }
+
+export function setNetworkTimeouts(timeouts: NetworkTimeouts): void {
+  Object.assign(TIMEOUTS, timeouts)
+}
+
+/** Calls `onTimeout` after `ms`, unless `ms` is 0; gives the canceller. */
+function timeLimit(ms: number, onTimeout: () => void): () => void {
+  if (!(ms > 0)) return () => {}
+  const timer = setTimeout(onTimeout, ms)
+  return () => clearTimeout(timer)
+}
 
 export interface HttpRequest {
   url: string
@@ -48,13 +66,13 @@ export function withQuery(url: string, query?: Record<string, unknown>): string 
   return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
 }
 
-async function send(req: Request, timeout: number): Promise<HttpResponse<any>> {
+async function send(req: Request, timeout: number): Promise<HttpResponse<unknown>> {
   const ctrl = new AbortController()
   let timedOut = false
-  const timer = setTimeout(() => {
+  const stop = timeLimit(timeout, () => {
     timedOut = true
     ctrl.abort()
-  }, timeout)
+  })
   try {
     const res = await fetchImpl(new Request(req, { signal: ctrl.signal }))
     const text = await res.text()
@@ -68,7 +86,7 @@ async function send(req: Request, timeout: number): Promise<HttpResponse<any>> {
   } catch {
     return { status: 0, data: undefined, error: timedOut ? 'timeout' : 'network' }
   } finally {
-    clearTimeout(timer)
+    stop()
   }
 }
 
@@ -81,7 +99,10 @@ export function request<T = unknown>(opts: HttpRequest): Promise<HttpResponse<T>
     body = JSON.stringify(opts.data)
   }
   const url = absolute(withQuery(opts.url, opts.query))
-  return send(new Request(url, { method, headers, body }), opts.timeout ?? TIMEOUTS.request)
+  // the caller names what it expects; it checks the fields before use
+  return send(new Request(url, { method, headers, body }), opts.timeout ?? TIMEOUTS.request) as Promise<
+    HttpResponse<T>
+  >
 }
 
 export interface UploadRequest {
@@ -115,7 +136,7 @@ export async function uploadFile<T = unknown>(opts: UploadRequest): Promise<Http
   const fileName = opts.fileName ?? (blob instanceof File ? blob.name : 'file')
   form.append(opts.name ?? 'file', blob, fileName)
   const req = new Request(absolute(opts.url), { method: 'POST', headers: opts.headers, body: form })
-  return send(req, opts.timeout ?? TIMEOUTS.uploadFile)
+  return send(req, opts.timeout ?? TIMEOUTS.uploadFile) as Promise<HttpResponse<T>>
 }
 
 export interface DownloadResult {
@@ -127,7 +148,7 @@ export interface DownloadResult {
 
 export async function downloadFile(opts: { url: string; timeout?: number }): Promise<DownloadResult> {
   const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), opts.timeout ?? TIMEOUTS.downloadFile)
+  const stop = timeLimit(opts.timeout ?? TIMEOUTS.downloadFile, () => ctrl.abort())
   try {
     const res = await fetchImpl(new Request(absolute(opts.url), { signal: ctrl.signal }))
     const blob = await res.blob()
@@ -140,6 +161,6 @@ export async function downloadFile(opts: { url: string; timeout?: number }): Pro
   } catch {
     return { status: 0, tempFilePath: '', blob: null }
   } finally {
-    clearTimeout(timer)
+    stop()
   }
 }

@@ -1,7 +1,10 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
 
-/** Picking pictures, videos and files, and the full-screen picture preview. */
+/**
+ * Picking pictures, videos and files, the full-screen picture preview, and (from the modules beside
+ * it) voice playback and recording, place picking and the map app.
+ */
 
 export interface PickRequest {
   accept: string
@@ -227,3 +230,7 @@ export async function saveDownload(blob: Blob, name: string, type: string): Prom
   if (saved) savedDownloads.set(saved, type)
   return saved
 }
+
+// voice and places live beside this module; the media layer offers them as one
+export * from './audio'
+export * from './location'

@@ -1,4 +1,3 @@
-import { host } from '@/app/config'
 import { isAppInstalled } from './device'
 import { request } from './http'
 
@@ -91,11 +90,18 @@ export function resetOAuthStandIn(): void {
   settings = defaults()
 }
 
+/** The host of the stand-in server the browser's WeChat authorises through (the business host). */
+let standInHost = ''
+
+export function setOAuthStandInHost(host: string): void {
+  standInHost = host
+}
+
 /** The stand-in's WeChat authorises through the local stand-in server, which remembers the token it issued. */
 async function standInAuthorise(): Promise<OAuthResult<WeChatAuth>> {
   const { openid, unionid } = settings.identity
   const res = await request<{ access_token?: unknown; openid?: unknown; unionid?: unknown }>({
-    url: `${host}/__standin/wechat/authorize`,
+    url: `${standInHost}/__standin/wechat/authorize`,
     method: 'POST',
     data: unionid ? { openid, unionid } : { openid },
   })

@@ -1,6 +1,7 @@
 /**
  * The page runtime: a page stack over the route table, kept-alive tab pages, the tab bar,
- * page lifecycle hooks and the browser history glue (address bar = route path only).
+ * page lifecycle hooks and the browser history glue (address bar = route path only). The app hands
+ * it the route table, the tab bar and its page code when it installs it (`installRuntime`).
  */
 import {
   getCurrentInstance,
@@ -12,11 +13,79 @@ import {
   type Component,
   type InjectionKey,
 } from 'vue'
-import { findRoute, type RouteEntry } from '@/app/routes'
-import { appConfig } from '@/app/appConfig'
-import PlaceholderPage from './PlaceholderPage.vue'
 
 export type Query = Record<string, string>
+
+/** A route's window options, as the route table gives them. */
+export interface RouteWindow {
+  navigationBarTitleText?: string
+  navigationStyle?: 'custom'
+  enablePullDownRefresh?: boolean
+  navigationBarTextStyle?: 'black' | 'white'
+  navigationBarBackgroundColor?: string
+  disableScroll?: boolean
+  bounce?: string
+  scrollIndicator?: string
+  pullToRefresh?: { support: boolean }
+  softinputMode?: 'adjustResize' | 'adjustPan'
+}
+
+/** One screen of the route table. */
+export interface RouteEntry {
+  path: string
+  meta: { isQuit?: boolean; isTabBar?: boolean }
+  window: RouteWindow
+}
+
+export interface TabBarItem {
+  /** the tab's route, without the leading "/" */
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+  visible: boolean
+}
+
+export interface TabBarSettings {
+  backgroundColor: string
+  color: string
+  selectedColor: string
+  list: TabBarItem[]
+}
+
+/** What the app hands the runtime when it installs it. */
+export interface RuntimeSettings {
+  routes: RouteEntry[]
+  tabBar: TabBarSettings
+  /** the page code of a route path ("/pages/…"): its own component, or one standing in for it */
+  loadPage(path: string): Promise<Component>
+  /** the status-bar height in px, read reactively by the runtime's title bar */
+  statusBar(): number
+}
+
+let settings: RuntimeSettings = {
+  routes: [],
+  tabBar: { backgroundColor: '#ffffff', color: '', selectedColor: '', list: [] },
+  loadPage: () => Promise.reject(new Error('the page runtime is not installed')),
+  statusBar: () => 0,
+}
+let byPath = new Map<string, RouteEntry>()
+
+/** Hands the runtime the route table, the tab bar and the page code; once, before the first page. */
+export function installRuntime(next: RuntimeSettings): void {
+  settings = next
+  byPath = new Map(next.routes.map((r) => [r.path, r]))
+}
+
+/** The installed tab bar, for the tab-bar view. */
+export function tabBarSettings(): TabBarSettings {
+  return settings.tabBar
+}
+
+/** The status-bar height the title bars leave free. */
+export function statusBarHeight(): number {
+  return settings.statusBar()
+}
 
 type HookName = 'load' | 'show' | 'hide' | 'unload' | 'ready' | 'pullDownRefresh' | 'reachBottom'
 
@@ -40,8 +109,6 @@ export interface PageEntry {
 }
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
-
-const pageModules = import.meta.glob('../pages/**/*.vue')
 
 const state = reactive({
   /** non-tab pages above at most one tab page */
@@ -92,7 +159,7 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-const tabPaths = (): string[] => appConfig.tabBar.list.map((t) => '/' + t.pagePath)
+const tabPaths = (): string[] => settings.tabBar.list.map((t) => '/' + t.pagePath)
 
 export function isTabPath(path: string): boolean {
   return tabPaths().includes(path)
@@ -107,17 +174,12 @@ export function setPageComponentForTests(path: string, component: Component | nu
 }
 
 async function loadComponent(path: string): Promise<Component> {
-  const own = overrides.get(path)
-  if (own) return own
-  const loader = pageModules[`../pages${path.slice('/pages'.length)}.vue`]
-  if (!loader) return PlaceholderPage
-  const mod = (await loader()) as { default: Component }
-  return mod.default
+  return overrides.get(path) ?? settings.loadPage(path)
 }
 
 async function createEntry(url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
-  const config = findRoute(path)
+  const config = byPath.get(path)
   if (!config) throw new Error(`page "${path}" is not found`)
   const component = await loadComponent(path)
   return reactive({
@@ -286,7 +348,7 @@ export function setTabBarGuard(fn: TabGuard): void {
 }
 
 export function tapTab(index: number): void {
-  const tab = appConfig.tabBar.list[index]
+  const tab = settings.tabBar.list[index]
   if (!tab) return
   const url = '/' + tab.pagePath
   if (topPage()?.path === url) return

@@ -89,7 +89,7 @@ export function openSocket(address: string, handlers: SocketHandlers): LiveSocke
     close: end,
   }
   // a connection that never opens is given up like a request that never answers
-  const timer = setTimeout(end, TIMEOUTS.connectSocket)
+  const timer = TIMEOUTS.connectSocket > 0 ? setTimeout(end, TIMEOUTS.connectSocket) : undefined
   ws.onopen = () => {
     clearTimeout(timer)
     handlers.onOpen?.(live)

@@ -1,5 +1,5 @@
 import type { ApiAnswer } from '@/contract/envelope'
-import { isChatSuccess, isSuccess, type RawResponse } from '@/services/http'
+import type { RawResponse } from '@/services/http'
 import { message } from '@/services/message'
 
 /** A plain object (not null, not an array): what a server record must be before a field is read. */
@@ -11,11 +11,25 @@ export function recordsOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
 }
 
+/**
+ * A business answer succeeded: `code` equal to 1 compared loosely, so the number 1 and the text "1"
+ * both count; an empty text, nothing or anything else does not.
+ */
+export function isSuccess(answer: unknown): boolean {
+  const code = isRecord(answer) ? answer.code : undefined
+  return (typeof code === 'number' || (typeof code === 'string' && code.trim() !== '')) && Number(code) === 1
+}
+
+/** A chat answer succeeded: `code` the text "1", as the chat server sends it. */
+export const isChatSuccess = (answer: unknown): boolean => isRecord(answer) && answer.code === '1'
+
 export interface AskOptions {
   /** Show the refusal's `msg` as a toast (default true). */
   toast?: boolean
   /** The chat server's success test (`code` the text "1") instead of the business server's. */
   chat?: boolean
+  /** Hears a refusal (after its toast, if any): for callers that treat some codes of their own. */
+  refused?: (answer: ApiAnswer) => void
 }
 
 /**
@@ -25,7 +39,7 @@ export interface AskOptions {
  */
 export async function ask(
   send: () => Promise<RawResponse | undefined>,
-  { toast = true, chat = false }: AskOptions = {},
+  { toast = true, chat = false, refused }: AskOptions = {},
 ): Promise<ApiAnswer | null> {
   let res: RawResponse | undefined
   try {
@@ -37,5 +51,6 @@ export async function ask(
   const answer = res.data
   if (chat ? isChatSuccess(answer) : isSuccess(answer)) return answer
   if (toast && typeof answer?.msg === 'string' && answer.msg) message.info(answer.msg)
+  refused?.(answer)
   return null
 }

@@ -1,25 +1,17 @@
-import { request, TIMEOUTS, type HttpResponse } from '@/platform/http'
-import { showToast } from '@/platform/ui'
-import { reLaunch } from '@/platform/pages'
+import { request, uploadFile, TIMEOUTS, type HttpResponse, type UploadRequest } from '@/platform/http'
 import { globals } from '@/app/globals'
-import { ACCEPT_PLATFORM, API_BASE_URL, CHAT_API_BASE, IS_DEV, LOGIN_PAGE_URL, SERIAL } from '@/app/config'
+import { isRecord } from './ask'
+import { ACCEPT_PLATFORM, API_BASE_URL, CHAT_API_BASE, IS_DEV, SERIAL } from '@/app/config'
 
 import type { ApiAnswer } from '@/contract/envelope'
 
 export type { ApiAnswer }
 
-/** What both clients hand back; callers read `data` only. */
-export interface RawResponse<T = any> {
-  data: ApiAnswer<T>
+/** What both clients hand back; callers read `data` only, and check its fields before use. */
+export interface RawResponse {
+  data: ApiAnswer
   statusCode: number
 }
-
-/** A business answer succeeded: `code` 1, as a number or a text. */
-export const isSuccess = (answer: Partial<ApiAnswer> | null | undefined): boolean =>
-  answer?.code === 1 || answer?.code === '1'
-
-/** A chat answer succeeded: `code` the text "1", as the chat server sends it. */
-export const isChatSuccess = (answer: Partial<ApiAnswer> | null | undefined): boolean => answer?.code === '1'
 
 type Body = Record<string, unknown> | undefined
 
@@ -52,15 +44,13 @@ export function statusText(status: number): string {
   return tr(STATUS_TEXTS[status] ?? `请求出错(${status})`)
 }
 
-function isEnvelope(v: unknown): v is ApiAnswer {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in v
-}
+const isEnvelope = (v: unknown): v is ApiAnswer => isRecord(v) && 'code' in v
 
 /** Every answer becomes an envelope, so a caller's `res.data.code` never throws. */
 function toResponse(res: HttpResponse<unknown>): RawResponse {
   if (res.error) throw new NoAnswerError(res.error)
   if (isEnvelope(res.data)) {
-    const a = res.data as ApiAnswer
+    const a = res.data
     return { statusCode: res.status, data: { ...a, msg: typeof a.msg === 'string' ? a.msg : '' } }
   }
   // an HTML error page, plain text, or a 2xx that broke the contract
@@ -68,158 +58,174 @@ function toResponse(res: HttpResponse<unknown>): RawResponse {
   return { statusCode: res.status, data: { code, msg: statusText(code || 500), data: null } }
 }
 
+// --- the session the clients serve ----------------------------------------------------
+
+/** What a client knows of the session: the token of this moment, and whom to tell of a refusal. */
+export interface ClientSession {
+  /** the login token at the moment of sending; '' while signed out */
+  token(): string
+  /** the business server refused `sentToken` as expired (HTTP 401) */
+  unauthorized(sentToken: string): void
+}
+
+/** A request that got HTTP 401: the login has expired (the server's own envelope is not shown). */
+function expiredAnswer(res: HttpResponse<unknown>): RawResponse {
+  const answer = isEnvelope(res.data) ? res.data : null
+  return { statusCode: 401, data: { code: 401, msg: tr('登录失效，请重新登录'), data: answer?.data ?? null } }
+}
+
 // --- the business client ---------------------------------------------------------------
 
-let onSessionExpired: () => void = () => {}
-let expiring = false
-
-/** The store ends the session when the business server says the login has expired. */
-export function setSessionExpiredHandler(fn: () => void): void {
-  onSessionExpired = fn
-}
-
-function sessionExpired(): void {
-  if (expiring) return
-  expiring = true
-  showToast({ title: tr('登录失效，请重新登录') })
-  onSessionExpired()
-  reLaunch(LOGIN_PAGE_URL)
-    .catch(() => {})
-    .finally(() => {
-      expiring = false
-    })
-}
-
-/** The raw exchange of a business request and the session it was sent for. */
-function sendBusiness(
-  method: 'GET' | 'POST',
-  path: string,
-  payload: Body,
-): { token: string; res: Promise<HttpResponse<unknown>> } {
-  // read at the moment of sending, so a request right after saveToken carries the new token
-  const token = globals.token || ''
-  const res = request({
-    url: API_BASE_URL + path,
-    method,
-    headers: { 'user-token': token },
-    data: method === 'POST' ? payload : undefined,
-    query: method === 'GET' ? payload : undefined,
-    timeout: TIMEOUTS.request,
-  })
-  return { token, res }
-}
-
-/** What a business answer means to its caller; a 401 ends the session that sent the request. */
-function readBusiness(token: string, res: HttpResponse<unknown>): RawResponse {
-  if (res.status === 401) {
-    // only the session that sent the request ends: not a guest, nor a login made meanwhile
-    if (token && token === globals.token) sessionExpired()
-    const answer = isEnvelope(res.data) ? (res.data as ApiAnswer) : null
-    return {
-      statusCode: 401,
-      data: { code: 401, msg: tr('登录失效，请重新登录'), data: answer?.data ?? null },
-    }
-  }
-  return toResponse(res)
-}
-
-async function business(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
-  const sent = sendBusiness(method, path, payload)
-  return readBusiness(sent.token, await sent.res)
-}
-
-// --- answers asked for ahead ------------------------------------------------------------------
-// A start asks for the first answers of the page it goes to next while the page before it still
-// waits for its own, so the two do not run one after the other. The next page's identical GET
-// takes the answer (once, for the same session, within AHEAD_MS) instead of asking again; what the
-// answer means (a refusal, a 401) is read only then, as if it had been asked for at that moment.
-
 const AHEAD_MS = 10_000
-const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResponse<unknown>> }>()
 
+/** The same request whatever the order of its parameters. */
 const sameRequest = (path: string, params: Body): string =>
   `${path} ${JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
 
 /**
- * Sends GETs now for a page that will send the same GETs shortly. Each is handed over only once all
- * have been answered, so the page draws them in one go rather than once per answer as each comes in.
- * Resolves once all are answered.
+ * The business server. `get` and `post` resolve with the raw response whatever the `code`, and
+ * reject with a NoAnswerError when no answer came; `dbGet` and `dbPost` resolve with nothing while
+ * the same request (path and body) is still on its way. A 401 is reported to the session, with the
+ * token the request carried, and answered as "登录失效，请重新登录".
  */
-export function getAhead(requests: Array<[path: string, params?: Body]>): Promise<void> {
-  const sent = requests.map(([path, params = {}]) => ({
-    key: sameRequest(path, params),
-    ...sendBusiness('GET', path, params),
-  }))
-  const all = Promise.all(sent.map((r) => r.res))
-  const at = Date.now()
-  sent.forEach((r, i) => ahead.set(r.key, { at, token: r.token, res: all.then((answers) => answers[i]) }))
-  return all.then(() => {})
-}
-
-function takeAhead(path: string, params: Body): Promise<RawResponse> | null {
-  const key = sameRequest(path, params)
-  const early = ahead.get(key)
-  if (!early) return null
-  ahead.delete(key)
-  if (Date.now() - early.at > AHEAD_MS || early.token !== (globals.token || '')) return null
-  return early.res.then((res) => readBusiness(early.token, res))
-}
-
-/** Forgets the answers asked for ahead (tests, between cases). */
-export function clearAheadForTests(): void {
-  ahead.clear()
-}
-
-const inFlight = new Set<string>()
-
-/** Resolves with nothing while the same request (path and body) is still on its way. */
-async function once(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse | undefined> {
-  const key = `${method} ${path} ${JSON.stringify(payload ?? {})}`
-  if (inFlight.has(key)) return undefined
-  inFlight.add(key)
-  try {
-    return await business(method, path, payload)
-  } finally {
-    inFlight.delete(key)
+export function createBusinessClient(session: ClientSession) {
+  /** The raw exchange and the token it carried. */
+  function exchange(method: 'GET' | 'POST', path: string, payload: Body) {
+    // read at the moment of sending, so a request right after saveToken carries the new token
+    const token = session.token()
+    const res = request({
+      url: API_BASE_URL + path,
+      method,
+      headers: { 'user-token': token },
+      data: method === 'POST' ? payload : undefined,
+      query: method === 'GET' ? payload : undefined,
+      timeout: TIMEOUTS.request,
+    })
+    return { token, res }
   }
-}
 
-/**
- * The business server. `get` and `post` resolve with the raw response whatever the `code`,
- * and reject with a NoAnswerError when no answer came.
- */
-export const api = {
-  get: (path: string, params: Body = {}): Promise<RawResponse> =>
-    takeAhead(path, params) ?? business('GET', path, params),
-  post: (path: string, body?: Body): Promise<RawResponse> => business('POST', path, body),
-  dbGet: (path: string, params: Body = {}): Promise<RawResponse | undefined> => once('GET', path, params),
-  dbPost: (path: string, body?: Body): Promise<RawResponse | undefined> => once('POST', path, body),
+  /** What an answer means to its caller; a 401 is reported then. */
+  function read(token: string, res: HttpResponse<unknown>): RawResponse {
+    if (res.status !== 401) return toResponse(res)
+    session.unauthorized(token)
+    return expiredAnswer(res)
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
+    const sent = exchange(method, path, payload)
+    return read(sent.token, await sent.res)
+  }
+
+  // Answers asked for ahead. A start asks for the first answers of the page it goes to next while
+  // the page before it still waits for its own, so the two do not run one after the other. The next
+  // page's identical GET takes the answer (once, for the same session, within AHEAD_MS) instead of
+  // asking again; what the answer means (a refusal, a 401) is read only then, as if it had been asked
+  // for at that moment.
+  const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResponse<unknown>> }>()
+
+  /**
+   * Sends GETs now for a page that will send the same GETs shortly. Each is handed over only once
+   * all have been answered, so the page draws them in one go rather than once per answer as each
+   * comes in. Resolves once all are answered.
+   */
+  function getAhead(requests: Array<[path: string, params?: Body]>): Promise<void> {
+    const sent = requests.map(([path, params = {}]) => ({
+      key: sameRequest(path, params),
+      ...exchange('GET', path, params),
+    }))
+    const all = Promise.all(sent.map((r) => r.res))
+    const at = Date.now()
+    sent.forEach((r, i) => ahead.set(r.key, { at, token: r.token, res: all.then((answers) => answers[i]) }))
+    return all.then(() => {})
+  }
+
+  function takeAhead(path: string, params: Body): Promise<RawResponse> | null {
+    const key = sameRequest(path, params)
+    const early = ahead.get(key)
+    if (!early) return null
+    ahead.delete(key)
+    if (Date.now() - early.at > AHEAD_MS || early.token !== session.token()) return null
+    return early.res.then((res) => read(early.token, res))
+  }
+
+  const inFlight = new Set<string>()
+
+  async function once(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse | undefined> {
+    const key = `${method} ${path} ${JSON.stringify(payload ?? {})}`
+    if (inFlight.has(key)) return undefined
+    inFlight.add(key)
+    try {
+      return await send(method, path, payload)
+    } finally {
+      inFlight.delete(key)
+    }
+  }
+
+  return {
+    get: (path: string, params: Body = {}): Promise<RawResponse> =>
+      takeAhead(path, params) ?? send('GET', path, params),
+    getAhead,
+    /** Forgets the answers asked for ahead (tests, between cases). */
+    clearAhead: (): void => ahead.clear(),
+    post: (path: string, body?: Body): Promise<RawResponse> => send('POST', path, body),
+    dbGet: (path: string, params: Body = {}): Promise<RawResponse | undefined> => once('GET', path, params),
+    dbPost: (path: string, body?: Body): Promise<RawResponse | undefined> => once('POST', path, body),
+    /**
+     * A multipart upload to a business path, as the signed-in member. Uploads go around the 401
+     * report: a refused upload is a failed upload, nothing more.
+     */
+    async upload(path: string, file: Omit<UploadRequest, 'url' | 'headers'>): Promise<RawResponse> {
+      const token = session.token()
+      const headers: Record<string, string> = token ? { 'user-token': token } : {}
+      return toResponse(await uploadFile({ ...file, url: API_BASE_URL + path, headers }))
+    },
+  }
 }
 
 // --- the chat client ---------------------------------------------------------------------
 
 /** The chat server: POST only, four identity headers on top of the caller's own. */
-export const chatapi = {
-  async post(path: string, body?: Body, headers: Record<string, string> = {}): Promise<RawResponse> {
-    const payload = IS_DEV === 2 ? { ...(body ?? {}), ismock: 0 } : body
-    const own: Record<string, string> = {
-      'user-token': globals.token || '',
-      'Accept-Language': globals.locale,
-      'Accept-Platform': ACCEPT_PLATFORM,
-      'Accept-Serial': SERIAL,
-    }
-    const names = new Set(Object.keys(own).map((k) => k.toLowerCase()))
-    const kept = Object.entries(headers).filter(([k]) => !names.has(k.toLowerCase()))
-    const res = await request({
-      url: CHAT_API_BASE + path,
-      method: 'POST',
-      headers: { ...Object.fromEntries(kept), ...own },
-      data: payload,
-      timeout: TIMEOUTS.request,
-    })
-    return toResponse(res)
-  },
+export function createChatClient(session: Pick<ClientSession, 'token'>) {
+  return {
+    async post(path: string, body?: Body, headers: Record<string, string> = {}): Promise<RawResponse> {
+      const payload = IS_DEV === 2 ? { ...(body ?? {}), ismock: 0 } : body
+      const own: Record<string, string> = {
+        'user-token': session.token(),
+        'Accept-Language': globals.locale,
+        'Accept-Platform': ACCEPT_PLATFORM,
+        'Accept-Serial': SERIAL,
+      }
+      const names = new Set(Object.keys(own).map((k) => k.toLowerCase()))
+      const kept = Object.entries(headers).filter(([k]) => !names.has(k.toLowerCase()))
+      const res = await request({
+        url: CHAT_API_BASE + path,
+        method: 'POST',
+        headers: { ...Object.fromEntries(kept), ...own },
+        data: payload,
+        timeout: TIMEOUTS.request,
+      })
+      return toResponse(res)
+    },
+  }
 }
 
-export type BusinessClient = typeof api
-export type ChatClient = typeof chatapi
+export type BusinessClient = ReturnType<typeof createBusinessClient>
+export type ChatClient = ReturnType<typeof createChatClient>
+
+// --- the app's two clients -----------------------------------------------------------------
+
+// signed out until the store, which owns the session, connects itself as it loads
+let session: ClientSession = { token: () => '', unauthorized: () => {} }
+
+/** The store hands the app's clients its session: where the token is read, who hears of a 401. */
+export function connectSession(owner: ClientSession): void {
+  session = owner
+}
+
+const appSession: ClientSession = {
+  token: () => session.token(),
+  unauthorized: (sentToken) => session.unauthorized(sentToken),
+}
+
+export const api = createBusinessClient(appSession)
+export const chatapi = createChatClient(appSession)

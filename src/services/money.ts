@@ -16,3 +16,17 @@ export function toCents(v: unknown): number | null {
   const cents = Number(whole) * 100 + Number(frac.padEnd(2, '0'))
   return Number.isSafeInteger(cents) ? cents : null
 }
+
+/**
+ * Cents of an amount the member typed: digits with at most two decimals, exactly as typed (no blanks,
+ * signs, exponents, separators or hexadecimal); null for anything else.
+ */
+export function typedCents(typed: string): number | null {
+  return AMOUNT.test(typed) ? toCents(typed) : null
+}
+
+/** "12.50" for 1250 cents: the normalised text an amount is sent and shown as. */
+export function centsText(cents: number): string {
+  const abs = Math.abs(cents)
+  return `${cents < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}

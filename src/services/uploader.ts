@@ -1,9 +1,8 @@
-import { API_BASE_URL } from '@/app/config'
-import { globals } from '@/app/globals'
-import { uploadFile } from '@/platform/http'
 import { fileForPath } from '@/platform/media'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { apiUrls } from '@/contract/apiUrls'
+import { ask, isRecord } from '@/services/ask'
+import { api } from '@/services/http'
 import { t } from '@/services/i18n'
 
 export interface UploadFile {
@@ -49,23 +48,15 @@ async function uploadOne(file: UploadFile): Promise<UploadResult> {
   const blob = fileForPath(path)
   const name = file?.name || blob?.name || baseName(path)
   const failed = { path: '', thumb: '', name }
-  try {
-    const headers: Record<string, string> = {}
-    if (globals.token) headers['user-token'] = globals.token
-    const res = await uploadFile<any>({
-      url: API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL,
-      file: blob ?? path,
-      name: 'file',
-      fileName: name || undefined,
-      headers,
-    })
-    const answer = res.data
-    const url = answer && Number(answer.code) === 1 ? answer.data?.url : undefined
-    if (res.status !== 200 || typeof url !== 'string' || !url) return failed
-    return { path: url, thumb: isVideo(file, blob) ? url + VIDEO_FRAME : '', name }
-  } catch {
-    return failed
-  }
+  // a refused upload or one without an answer fails quietly: the caller sees the empty path
+  const answer = await ask(
+    () =>
+      api.upload(apiUrls.UPLOAD_IMAGE_URL, { file: blob ?? path, name: 'file', fileName: name || undefined }),
+    { toast: false },
+  )
+  const url = answer && isRecord(answer.data) ? answer.data.url : undefined
+  if (typeof url !== 'string' || !url) return failed
+  return { path: url, thumb: isVideo(file, blob) ? url + VIDEO_FRAME : '', name }
 }
 
 /**

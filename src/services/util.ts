@@ -40,4 +40,15 @@ export function parseTime(time: unknown, format = 'YYYY-MM-DD HH:mm:ss'): string
   return typeof time === 'string' ? time : ''
 }
 
+/**
+ * Loose "equals n", as the servers' flags and ids come: the number and its text alike; an empty
+ * text or nothing never matches.
+ */
+export function looseIs(v: unknown, n: number): boolean {
+  return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === n
+}
+
+/** A server flag that is on: 1 or "1". */
+export const isOn = (v: unknown): boolean => looseIs(v, 1)
+
 export const util = { syncUniApi, parseTime }

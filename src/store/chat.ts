@@ -1,12 +1,27 @@
 import { markRaw } from 'vue'
-import type { ActionTree, MutationTree } from 'vuex'
-import { chatapi } from '@/services/http'
+import type { ActionContext, ActionTree, MutationTree } from 'vuex'
+import { api, chatapi } from '@/services/http'
+import { isChatSuccess, isRecord, isSuccess } from '@/services/ask'
 import { apiUrls } from '@/contract/apiUrls'
 import { WEBSOCKET } from '@/app/config'
 import { openSocket, type LiveSocket } from '@/platform/socket'
-import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
+import { toChatMessage } from '@/services/chatRecords'
 
 /** The chat half of the store: identity, live socket, friends, sessions, histories, group data. */
+
+/** A message as the store keeps it; the screens read it through `@/services/chatRecords`. */
+export interface ChatMessage {
+  msgid: string | number
+  [field: string]: any
+}
+
+/** A session as the chat server sent it; the screens read it through `@/services/chatRecords`. */
+export interface ChatSession {
+  session_id: string
+  noread?: number | string
+  [field: string]: any
+}
 
 /** The chat configuration plus the member's chat identity. */
 export interface ImContext {
@@ -24,17 +39,6 @@ export interface FriendRecord {
   remark: string
   avatar: string
   pinyin: string
-  [field: string]: any
-}
-
-export interface ChatMessage {
-  msgid: string | number
-  [field: string]: any
-}
-
-export interface ChatSession {
-  session_id: string
-  noread?: number | string
   [field: string]: any
 }
 
@@ -94,7 +98,6 @@ export function chatState(): ChatState {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 const sameId = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b)
 const idList = (v: unknown): string[] | null => (Array.isArray(v) ? v.map((x) => String(x)) : null)
 
@@ -134,12 +137,12 @@ function target(sessionId: unknown): { to?: string; groupId?: string } {
 }
 
 function onMessageFrame(state: ChatState, frame: Record<string, any>): void {
-  const message = frame.message
-  if (!isRecord(message)) return
+  const message = toChatMessage(frame.message)
+  if (!message) return
   const { groupId, to: peer } = target(frame.session_id)
   const history = groupId !== undefined ? groupHistoryOf(state, groupId) : historyOf(state, frame.to ?? peer)
   // a repeated frame changes nothing
-  if (history && !addNewest(history.list, [message as ChatMessage])) return
+  if (history && !addNewest(history.list, [message])) return
   if (isRecord(frame.session) && typeof frame.session.session_id === 'string') {
     upsertSession(state, frame.session as ChatSession)
   }
@@ -281,12 +284,19 @@ export function closeLiveSocket(state: ChatState): void {
   live?.close()
 }
 
+/** Device keys the chat screens hand to one another (a conversation, a message to forward or find, …). */
+const HAND_OFF_KEYS = ['get_zhuan_info', 'quickGet', 'groupMessage', 'localVideo']
+const HAND_OFF_PREFIX = 'local_'
+
 /** Clears every chat field and its device copies, so the next member sees nothing of the last. */
 export function clearChat(state: ChatState): void {
   closeLiveSocket(state)
   Object.assign(state, chatState())
   removeStorageSync(SESSION_COPY_KEY)
   removeStorageSync('wsInfo')
+  for (const key of storageKeys()) {
+    if (HAND_OFF_KEYS.includes(key) || key.startsWith(HAND_OFF_PREFIX)) removeStorageSync(key)
+  }
 }
 
 // --- actions --------------------------------------------------------------------------
@@ -300,15 +310,82 @@ async function friendsPage(ctx: Partial<ImContext>, page: number): Promise<Frien
     size: FRIENDS_PAGE_SIZE,
     page,
   })
-  const rows = res?.data?.data?.data
-  return Array.isArray(rows) ? rows : null
+  const paged = res.data.data
+  const rows = isRecord(paged) ? paged.data : undefined
+  return Array.isArray(rows) ? (rows as FriendRecord[]) : null
 }
 
 /** Answers for an identity the store no longer holds (a logout meanwhile) are dropped. */
 const stillFor = (state: ChatState, ctx: Partial<ImContext>): boolean =>
   !!ctx.uid && state.WSURL.uid === ctx.uid && state.WSURL.api_token === ctx.api_token
 
-export const chatActions: ActionTree<ChatState, ChatState> = {
+const filled = (v: unknown): v is string | number =>
+  (typeof v === 'string' && v !== '') || typeof v === 'number'
+
+/** The chat half reads the session: its token (answers of an ended session are dropped) and member. */
+type WithSession = ChatState & { token: string; userInfo: Record<string, unknown> }
+
+/**
+ * The chat start-up sequence: chat credentials from the user record, the chat configuration,
+ * then friends, sessions, mute configuration and notice counts into the store, and the live socket.
+ * Each step waits for the one before; no answer's `code` is tested but the notice counts'. Resolves
+ * true when it ran to the end, false when a step failed (no answer, or an answer without what the
+ * next step needs); it never rejects, and whatever was committed before a failure stays.
+ */
+async function startChat(
+  { state, commit, dispatch }: ActionContext<WithSession, WithSession>,
+  userInfo: Record<string, unknown>,
+): Promise<boolean> {
+  // a session that ended (or changed) while we waited gets none of these answers
+  const token = state.token
+  const current = () => token !== '' && state.token === token
+  try {
+    const user = (await api.post(apiUrls.post5c78c4772da97)).data.data
+    const im = isRecord(user) ? user.im_info : undefined
+    const config = (await chatapi.post(apiUrls.getConfigC)).data.data
+    if (!current()) return false
+    if (!isRecord(im) || !filled(im.uid) || !filled(im.api_token) || !isRecord(config)) return false
+
+    const ctx: ImContext = {
+      ...config,
+      config: isRecord(config.config) ? config.config : {},
+      userSig: im.userSig as string,
+      uid: String(im.uid),
+      api_token: String(im.api_token),
+      user_info: userInfo,
+    }
+    commit('updateWS', ctx)
+    // friends and sessions load alongside the rest, and may finish after it
+    void dispatch('setMyFriendsLsit', ctx)
+    void dispatch('setMySessionLsit', ctx)
+
+    const identity = { from: ctx.uid, api_token: ctx.api_token }
+    const stop = await chatapi.post(apiUrls.getMessageStopConfig, identity)
+    if (!current()) return false
+    commit('SET_USER_STOP', stop.data.data)
+
+    const num = await chatapi.post(apiUrls.getSysNum, identity)
+    if (!current()) return false
+    if (isChatSuccess(num.data)) {
+      const counts = isRecord(num.data.data) ? num.data.data : {}
+      commit('SET_BOOK_MESSAGE_NUM', { friend: counts.friend, group: counts.group })
+    }
+
+    void dispatch('connectSocket')
+    return true
+  } catch {
+    return false
+  }
+}
+
+export const chatActions: ActionTree<WithSession, WithSession> = {
+  /** The chat start-up sequence for `userInfo` (see `startChat`); true when it ran to the end. */
+  startChat,
+  /** The foreground variant: only while the store holds no socket, for the member the store holds. */
+  startChatInForeground(context: ActionContext<WithSession, WithSession>): Promise<boolean> | boolean {
+    if (context.state.socket) return true
+    return startChat(context, context.state.userInfo)
+  },
   /** up to three pages of 200 friends, one after the other */
   async setMyFriendsLsit({ state, commit }, ctx: ImContext) {
     try {
@@ -331,9 +408,10 @@ export const chatActions: ActionTree<ChatState, ChatState> = {
   async setMySessionLsit({ state, commit }, ctx: ImContext) {
     try {
       const res = await chatapi.post(apiUrls.getMessageLists, { from: ctx.uid, api_token: ctx.api_token })
-      const answer = res?.data
-      if (String(answer?.code) !== '1' || !stillFor(state, ctx)) return
-      const list = Array.isArray(answer.data) ? answer.data : answer.data?.data
+      // this caller takes the number 1 as well as the text
+      if (!isSuccess(res.data) || !stillFor(state, ctx)) return
+      const data = res.data.data
+      const list = Array.isArray(data) ? data : isRecord(data) ? data.data : undefined
       if (Array.isArray(list)) commit('SET_SESSION_LIST', list)
     } catch {
       // no answer: the list stays as it was

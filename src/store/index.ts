@@ -2,7 +2,12 @@ import { createStore, type ActionTree, type MutationTree, type Store } from 'vue
 import { globals } from '@/app/globals'
 import { secureStorage } from '@/platform/secureStorage'
 import { clearCache, getAppVersion, getCacheSize } from '@/platform/device'
-import { setSessionExpiredHandler } from '@/services/http'
+import { reLaunch } from '@/platform/pages'
+import { showToast } from '@/platform/ui'
+import { LOGIN_PAGE_URL } from '@/app/config'
+import { connectSession } from '@/services/http'
+import { isRecord } from '@/services/ask'
+import { t } from '@/services/i18n'
 import { chatActions, chatMutations, chatState, clearChat, closeLiveSocket, type ChatState } from './chat'
 
 export type { ChatMessage, ChatSession, FriendRecord, GroupHistory, History, ImContext } from './chat'
@@ -48,8 +53,6 @@ function sessionState(): SessionState {
 export function rootState(): RootState {
   return { ...sessionState(), ...chatState() }
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 // The global token is written here and nowhere else, always equal to state.token.
 function setToken(state: RootState, token: string): void {
@@ -144,9 +147,16 @@ const actions: ActionTree<RootState, RootState> = {
       // nothing cleared; the next show reads the size again
     }
   },
-  // nothing in the app reads what these would load
-  getCartList() {},
-  getpyqMessage() {},
+  /**
+   * The business server refused `sentToken` as expired. Only the session that sent the request
+   * ends: a guest's refusal, or one for a login replaced meanwhile, changes nothing.
+   */
+  async loginExpired({ state, commit }, sentToken: string) {
+    if (!sentToken || sentToken !== state.token) return
+    showToast({ title: t('登录失效，请重新登录') })
+    commit('logout')
+    await reLaunch(LOGIN_PAGE_URL).catch(() => {})
+  },
   ...(chatActions as ActionTree<RootState, RootState>),
 }
 
@@ -157,8 +167,11 @@ export function createAppStore(): Store<RootState> {
 
 export const store = createAppStore()
 
-// an expired login ends the session like a logout
-setSessionExpiredHandler(() => store.commit('logout'))
+// the store owns the session: the clients read its token and report an expired one here
+connectSession({
+  token: () => store.state.token,
+  unauthorized: (sentToken) => void store.dispatch('loginExpired', sentToken),
+})
 
 /** Tests start each case from a fresh store and no socket. */
 export function resetStoreForTests(): void {

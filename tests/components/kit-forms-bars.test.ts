@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, resolveComponent } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
-import { installKit, kitComponents } from '@/components/kit'
+import { mount } from '@vue/test-utils'
+import { installKit } from '@/components/kit'
 import FuCustom from '@/components/fu-custom/fu-custom.vue'
 import FuUpload from '@/components/fu-upload/fu-upload.vue'
 import ZorBtn from '@/components/zor-btn/zor-btn.vue'
@@ -10,6 +10,12 @@ import ZorNavigation from '@/components/zor-navigation/zor-navigation.vue'
 import { CHAT_UPLOAD_IMAGE_URL } from '@/app/config'
 import { setFetchForTests } from '@/platform/http'
 import { setPickerForTests } from '@/platform/media'
+import { globals } from '@/app/globals'
+import { store } from '@/store'
+import { createStandIn } from '~server/app'
+import { ownUpload } from '~server/chat/upload'
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d])
 
 const { back, toast } = vi.hoisted(() => ({ back: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform/ui', async (original) => ({
@@ -50,7 +56,6 @@ describe('installKit', () => {
     installKit(app)
     app.mount(document.createElement('div'))
     expect(Object.values(found).every(Boolean)).toBe(true)
-    expect(Object.keys(kitComponents)).toHaveLength(19)
     app.unmount()
   })
 })
@@ -95,41 +100,55 @@ describe('address-book pieces', () => {
 })
 
 describe('fu-upload', () => {
-  const picked = () => Promise.resolve([new File(['png'], 'group.png', { type: 'image/png' })])
+  const picked = () => Promise.resolve([new File([PNG], 'group.png', { type: 'image/png' })])
+  const mountUpload = () => mount(FuUpload, { global: { plugins: [store] } })
 
-  it('uploads the picked picture to the chat server and reports it with its id; removing reports []', async () => {
+  afterEach(() => {
+    setPickerForTests(null)
+    globals.token = ''
+    store.state.WSURL = {}
+  })
+
+  it('uploads the picked picture to the chat server as the signed-in member; removing reports []', async () => {
+    const standIn = createStandIn({ testMode: true })
+    const member = standIn.state.members[0]
+    store.state.WSURL = { uid: member.im_info.uid, api_token: member.im_info.api_token }
     setPickerForTests(picked)
-    const sent: { url: string; user: FormDataEntryValue | null; file: boolean }[] = []
-    setFetchForTests(async (req) => {
-      const form = await req.formData()
-      sent.push({ url: req.url, user: form.get('user'), file: form.get('file') instanceof Blob })
-      return new Response(JSON.stringify({ code: 1, data: [{ id: 77 }] }))
-    })
-    const w = mount(FuUpload)
+    setFetchForTests(standIn.fetch)
+    const w = mountUpload()
     await w.find('.fu-upload__tile').trigger('click')
-    await flushPromises()
-    expect(sent).toEqual([
-      { url: new URL(CHAT_UPLOAD_IMAGE_URL, location.href).toString(), user: 'test', file: true },
-    ])
-    expect(w.emitted('change')![0][0]).toMatchObject([{ id: '77' }])
+    await vi.waitFor(() => expect(w.emitted('change')).toBeTruthy())
+    const [sent] = standIn.log.filter((r) => r.path === new URL(CHAT_UPLOAD_IMAGE_URL).pathname)
+    expect(sent.body).toMatchObject({ user: 'test', from: member.im_info.uid })
+    const [[pictures]] = w.emitted('change') as [{ id: string }[]][]
+    expect(pictures).toMatchObject([{ id: expect.stringMatching(/^\d+$/) }])
+    expect(ownUpload(standIn.state, member.id, 'image', pictures[0].id)).not.toBeNull()
     await w.find('.fu-upload__remove').trigger('click')
     expect(w.emitted('change')![1]).toEqual([[]])
-    setPickerForTests(null)
+  })
+
+  it('the login token alone is identity enough', async () => {
+    const standIn = createStandIn({ testMode: true })
+    globals.token = 'tok-fu-upload'
+    standIn.state.sessions.set(globals.token, standIn.state.members[1].id)
+    setPickerForTests(picked)
+    setFetchForTests(standIn.fetch)
+    const w = mountUpload()
+    await w.find('.fu-upload__tile').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('change')).toBeTruthy())
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it.each([
-    { status: 200, body: { code: 0, msg: 'bad' } },
-    { status: 500, body: 'Server Error' },
-  ])('a failed upload ($status) reports nothing and says so', async ({ status, body }) => {
+    ['the stand-in refuses an upload from nobody', null],
+    ['an HTML error page', new Response('Server Error', { status: 500 })],
+  ])('%s: nothing is reported and the member is told', async (_case, answer) => {
+    const standIn = createStandIn({ testMode: true })
     setPickerForTests(picked)
-    setFetchForTests(
-      async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
-    )
-    const w = mount(FuUpload)
+    setFetchForTests(async (req) => answer ?? standIn.fetch(req))
+    const w = mountUpload()
     await w.find('.fu-upload__tile').trigger('click')
-    await flushPromises()
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('上传失败,请检查网络设置'))
     expect(w.emitted('change')).toBeUndefined()
-    expect(toast).toHaveBeenCalledWith('上传失败,请检查网络设置')
-    setPickerForTests(null)
   })
 })

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
 import { API_BASE_URL } from '@/app/config'
-import { globals } from '@/app/globals'
+import { store } from '@/store'
 import { setFetchForTests } from '@/platform/http'
 import { previewImage, setPickerForTests } from '@/platform/media'
 import { navigateTo } from '@/platform/pages'
@@ -84,7 +84,7 @@ function expectConsentNotice(content: string): void {
 beforeEach(() => {
   standIn = createStandIn({ testMode: true })
   standIn.state.sessions.set('tok-7', 1001)
-  globals.token = 'tok-7'
+  store.commit('saveToken', 'tok-7')
   extra = {}
   sent.length = 0
   setFetchForTests(async (req) => {
@@ -107,7 +107,7 @@ beforeEach(() => {
 afterEach(() => {
   wrappers.forEach((w) => w.unmount())
   wrappers = []
-  globals.token = ''
+  store.commit('saveToken', '')
   setPickerForTests(null)
   vi.useRealTimers()
   vi.unstubAllGlobals()
@@ -232,7 +232,7 @@ describe('zorvo-images-upload', () => {
     expect(emitted(w, 'update:imgIds')).toEqual([JSON.stringify(['http://cdn.test/e.png'])])
 
     setStorageSync('SelectImage', true)
-    globals.token = '' // the stand-in refuses the upload
+    store.commit('saveToken', '') // the stand-in refuses the upload
     ;(w.vm as unknown as { manyChooseImage(): Promise<void> }).manyChooseImage()
     await until(() => toasts().includes('上传失败，请重试'))
     expect(emitted(w, 'update:imgList')).toEqual([])
@@ -290,8 +290,9 @@ describe('zorvo-image-upload', () => {
     await until(() => vi.mocked(navigateTo).mock.calls.length)
     const target = vi.mocked(navigateTo).mock.calls[0][0]
     expect(target).toMatch(
-      /^\/pages\/zorvo-built-in\/image-cropping\/image-cropping\?rectWidth=\d+&rectHeight=\d+&myImgUrl=/,
+      /^\/pages\/zorvo-built-in\/image-cropping\/image-cropping\?rectWidth=\d+&rectHeight=\d+&fileType=png&myImgUrl=/,
     )
+    // a PNG, as its name "cropping.png" says: the upload is typed by the name
     expect(emitted(inner, 'update:path')).toEqual([])
 
     $emit('image-cropping-success', { name: 'cropping.png', path: 'data:image/png;base64,iVBORw0KGgo=' })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { h } from 'vue'
 import { createStandIn, type StandIn } from '~server/app'
-import { globals } from '@/app/globals'
+import { store } from '@/store'
 import { setFetchForTests } from '@/platform/http'
 import { setPickerForTests } from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
@@ -77,7 +77,7 @@ beforeEach(() => {
   standIn = createStandIn({ testMode: true })
   setFetchForTests(standIn.fetch)
   standIn.state.sessions.set('tok-1001', 1001)
-  globals.token = 'tok-1001'
+  store.commit('saveToken', 'tok-1001')
   picks = 0
   Object.assign(ui, { modal: [], sheet: [], modalCalls: [], sheetCalls: [] })
   setPickerForTests(async () => {
@@ -92,7 +92,7 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
-  globals.token = ''
+  store.commit('saveToken', '')
   setPickerForTests(null)
 })
 
@@ -131,7 +131,7 @@ describe('zorvo-video-upload-paas', () => {
 
   it('a failed upload keeps the held video, says so and frees the component', async () => {
     const info = vi.spyOn(message, 'info')
-    globals.token = ''
+    store.commit('saveToken', '')
     const w = place(HELD)
     ui.sheet.push(0)
     ui.modal.push(true)

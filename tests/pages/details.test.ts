@@ -46,6 +46,8 @@ beforeAll(async () => {
   await import('@/pages/homePage/details/details.vue')
 })
 beforeEach(() => {
+  // the page's own delays (going back a second after a delete or a block) pass at once
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   vi.mocked(showToast).mockClear()
   vi.mocked(previewImage).mockClear()
   setShareOutcomeForTests(null)
@@ -53,7 +55,14 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   setJpegConverterForTests(null)
+  vi.useRealTimers()
 })
+
+/** Lets `ms` of the page's timers pass, and what they start settle. */
+async function later(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await t.settle()
+}
 
 const el = (): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${DETAILS}"]`)!
 const q = (testid: string): HTMLElement | null => el().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
@@ -152,7 +161,7 @@ describe('post details: the owner and the others', () => {
     expect(shown('post-confirm')).toBe(true)
     await tap(q('post-confirm-ok'))
     await until(() => expect(toasts()).toEqual(['帖子不存在或已删除']))
-    await new Promise((r) => setTimeout(r, 1100))
+    await later(1000)
     expect(t.stack()).toEqual([HOME, DETAILS])
 
     feed.posts.push(post)
@@ -161,7 +170,8 @@ describe('post details: the owner and the others', () => {
     await tap(q('post-confirm-ok'))
     await until(() => expect(toasts()).toContain('删除成功'))
     expect(t.stack()).toEqual([HOME, DETAILS])
-    await until(() => expect(t.stack()).toEqual([HOME]))
+    await later(1000)
+    expect(t.stack()).toEqual([HOME])
   })
 
   it('closing the comments reloads the post: the area goes and the switch reads "开启评论"; reopening brings the same rows back', async () => {
@@ -191,7 +201,9 @@ describe('post details: display mode', () => {
     expect(shown('share-popup')).toBe(false)
     await until(() => expect(toasts()).toEqual(['屏蔽成功']))
     expect(requests('post67f3839f93dd6').map((r) => r.body)).toEqual([{ article_id: String(THREAD_POST_ID) }])
-    await until(() => expect(t.stack()).toEqual([HOME]))
+    expect(t.stack()).toEqual([HOME, DETAILS])
+    await later(1000)
+    expect(t.stack()).toEqual([HOME])
     // and the feed no longer has it for this member
     expect(feedOf(t.standIn.state).hidden.has(`1001:${THREAD_POST_ID}`)).toBe(true)
   })
@@ -222,8 +234,8 @@ describe('post details: like, favourite, follow', () => {
     await tap(q('dt-like'))
     await until(() => expect(text('dt-likes')).toBe(String(likes)))
     expect(heard).toEqual([
-      { num: likes + 1, is_like: '1' },
-      { num: likes, is_like: '0' },
+      { aid: String(OTHERS_POST), num: likes + 1, is_like: '1' },
+      { aid: String(OTHERS_POST), num: likes, is_like: '0' },
     ])
 
     await tap(q('dt-collect'))

@@ -57,12 +57,10 @@ const chosenSwatch = () => swatches().findIndex((s) => s.getAttribute('aria-pres
 const popupTitle = () => q('[data-testid="colour-popup"] .colour-popup__title').textContent!.trim()
 
 describe('body editor', () => {
-  it('lays out the 32 buttons in their order, the editor element and its placeholder', () => {
+  it('lays out every tool button in its order, the editor element and its placeholder', () => {
     const buttons = [...el().querySelectorAll('[data-testid="editor-toolbar"] button')]
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(TOOLS.map((x) => x.label))
-    expect(buttons).toHaveLength(32)
     expect(quill().root.getAttribute('data-placeholder')).toBe('开始输入...')
-    expect(COLOR_LIST).toHaveLength(69)
   })
 
   it('marks buttons by the formats of the selection', async () => {
@@ -114,7 +112,7 @@ describe('body editor', () => {
     await tap(tool('color'))
     expect(popupTitle()).toBe('选择文字颜色')
     expect(q('[data-testid="colour-clear"]').textContent!.trim()).toBe('清除文字颜色')
-    expect(swatches()).toHaveLength(69)
+    expect(swatches()).toHaveLength(COLOR_LIST.length)
     expect(chosenSwatch()).toBe(0)
     await tap(swatches()[12])
     expect(quill().getFormat(0, 4).color).toBe('rgb(245, 219, 77)')

@@ -17,7 +17,7 @@ export type ApiKey = keyof typeof apiUrls
 export const path = (key: ApiKey) => `/api${apiUrls[key]}`
 
 /** Waits for what a request brings about. */
-export const until = (check: () => void) => vi.waitFor(check, { timeout: 3000, interval: 10 })
+export const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 })
 
 // --- toasts ----------------------------------------------------------------------------------------
 

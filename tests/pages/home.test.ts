@@ -193,22 +193,31 @@ describe('home tab: feed', () => {
     expect(card(14).querySelector('[data-testid="card-like"]')!.getAttribute('data-liked')).toBe('0')
   })
 
-  it('a like on post details changes the card opened last at once, and only that card', async () => {
+  it('a like on post details changes that post’s card at once, however details was reached', async () => {
     await openHome()
-    const before = (aid: number) => card(aid).querySelector('[data-testid="card-likes"]')!.textContent
-    const other = before(13)
-    const likes = Number(before(14))
+    const likesOf = (aid: number) => card(aid).querySelector('[data-testid="card-likes"]')!.textContent
+    const likedOf = (aid: number) =>
+      card(aid).querySelector('[data-testid="card-like"]')!.getAttribute('data-liked')
+    const [likes14, likes13] = [Number(likesOf(14)), Number(likesOf(13))]
+    const onTop = (testid: string) => {
+      const top = document.querySelector(`[data-page-id="${t.top().id}"]`)
+      return top?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
+    }
+
     await tap(card(14))
-    const likesOnDetails = () =>
-      document.querySelector(`[data-route="${DETAILS}"] [data-testid="dt-likes"]`)?.textContent
-    await until(() => expect(likesOnDetails()).toBe(String(likes)))
-    await tap(document.querySelector(`[data-route="${DETAILS}"] [data-testid="dt-like"]`))
+    await until(() => expect(onTop('dt-likes')?.textContent).toBe(String(likes14)))
+    await tap(onTop('dt-like'))
     // the home page is underneath, but its card already shows the new count
-    await until(() =>
-      expect(card(14).querySelector('[data-testid="card-likes"]')!.textContent).toBe(String(likes + 1)),
-    )
-    expect(card(14).querySelector('[data-testid="card-like"]')!.getAttribute('data-liked')).toBe('1')
-    expect(before(13)).toBe(other)
+    await until(() => expect(likesOf(14)).toBe(String(likes14 + 1)))
+    expect(likedOf(14)).toBe('1')
+    expect(likesOf(13)).toBe(String(likes13))
+
+    // another post opened from there (as from a profile): its like goes to its own card
+    await t.navigate(`${DETAILS}?aid=13`)
+    await until(() => expect(onTop('dt-likes')?.textContent).toBe(String(likes13)))
+    await tap(onTop('dt-like'))
+    await until(() => expect(likesOf(13)).toBe(String(likes13 + 1)))
+    expect(likesOf(14)).toBe(String(likes14 + 1))
   })
 })
 

@@ -6,7 +6,6 @@ vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), reLaun
 import { createStandIn, type StandIn } from '~server/app'
 import { issueToken } from '~server/state'
 import { chatOf } from '~server/chat/state'
-import { runImStart, runImStartForeground } from '@/services/imStart'
 import { api } from '@/services/http'
 import { apiUrls } from '@/contract/apiUrls'
 import { resetStoreForTests, rootState, SAVED_TOKEN_KEY, SAVED_USER_KEY, store } from '@/store'
@@ -105,7 +104,7 @@ describe('the chat start-up sequence on the foreground', () => {
     restart()
     const { im_info } = member(1001)
 
-    await expect(runImStartForeground()).resolves.toBe(true)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(true)
     await loaded()
 
     expect(store.state.WSURL).toMatchObject({
@@ -151,7 +150,7 @@ describe('the chat start-up sequence on the foreground', () => {
   ])('member %i: %i friends in %i requests of 200', async (id, friends, requests) => {
     savedLogin(id)
     restart()
-    await expect(runImStartForeground()).resolves.toBe(true)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(true)
     await vi.waitFor(() => expect(store.state.myFriendsList).toHaveLength(friends))
     expect(requested(chat('getMyFriends'))).toBe(requests)
     expect(store.state.myFriendsList.every((f) => /^([A-Z]+|#)$/.test(f.pinyin))).toBe(true)
@@ -162,7 +161,7 @@ describe('the chat start-up sequence on the foreground', () => {
     savedLogin(1001)
     restart()
     store.commit('SET_SOCKET', { url: 'x', send: () => true, close: () => {} })
-    await expect(runImStartForeground()).resolves.toBe(true)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(true)
     expect(standIn.log).toHaveLength(0)
   })
 
@@ -174,7 +173,7 @@ describe('the chat start-up sequence on the foreground', () => {
       if (!req.url.endsWith(apiUrls.getSysNum)) return res
       return Response.json({ ...(await res.json()), code: 1 })
     })
-    await expect(runImStartForeground()).resolves.toBe(true)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(true)
     expect(store.state.bookMessageNum).toEqual(rootState().bookMessageNum)
   })
 })
@@ -207,7 +206,7 @@ describe('a failing step ends the sequence', () => {
     savedLogin(1001)
     restart()
     breakIt()
-    await expect(runImStartForeground()).resolves.toBe(false)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(false)
     // what came before the failure stays; nothing after it happens
     expect(store.state.WSURL.uid !== undefined).toBe(identity)
     expect(store.state.bookMessageNum).toEqual(rootState().bookMessageNum)
@@ -221,7 +220,7 @@ describe('a failing step ends the sequence', () => {
     const token = savedLogin(1001)
     restart()
     standIn.state.sessions.delete(token)
-    await expect(runImStartForeground()).resolves.toBe(false)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(false)
     expect(store.state.token).toBe('')
     expect(pages.reLaunch).toHaveBeenCalledWith(LOGIN_PAGE_URL)
   })
@@ -229,7 +228,7 @@ describe('a failing step ends the sequence', () => {
   it('a logout while it waits leaves nothing behind', async () => {
     savedLogin(1001)
     restart()
-    const run = runImStart(store.state.userInfo)
+    const run = store.dispatch('startChat', store.state.userInfo)
     store.commit('logout')
     await expect(run).resolves.toBe(false)
     await new Promise((r) => setTimeout(r, 20))
@@ -243,7 +242,7 @@ describe('logout', () => {
   it('leaves no member data in the store or on the device, and closes the socket', async () => {
     const token = savedLogin(1001)
     restart()
-    await runImStartForeground()
+    await store.dispatch('startChatInForeground')
     await loaded()
     await vi.waitFor(() => expect(store.state.myFriendsList.length).toBeGreaterThan(0))
     const secret = member(1001).im_info.api_token
@@ -264,12 +263,12 @@ describe('logout', () => {
   it('a socket that closes clears the store’s socket, so the next foreground runs the sequence again', async () => {
     savedLogin(1001)
     restart()
-    await runImStartForeground()
+    await store.dispatch('startChatInForeground')
     await loaded()
     FakeSocket.made[0].close()
     expect(store.state.socket).toBeNull()
     standIn.log.length = 0
-    await expect(runImStartForeground()).resolves.toBe(true)
+    await expect(store.dispatch('startChatInForeground')).resolves.toBe(true)
     expect(requested(chat('getConfigC'))).toBe(1)
   })
 })

@@ -237,6 +237,9 @@ describe('pay-password change', () => {
   it('without a pay password both rows offer the first setting, which lands back here and opens them', async () => {
     await start()
     await t.open(CARD)
+    const recordLoads = () => sent('post5c78c4772da97').filter((r) => r.method === 'GET')
+    // the security menu below reads the record itself
+    await vi.waitFor(() => expect(recordLoads()).toHaveLength(1))
     await t.navigate(CHOICE)
     const popup = () => t.topEl().querySelector<HTMLElement>('[data-testid="no-pay-password"]')!
     for (const row of ['old', 'code']) {
@@ -260,7 +263,7 @@ describe('pay-password change', () => {
     await tap('[data-action="old"]')
     await stackIs([CARD, CHOICE, STEP1])
     expect(t.top().query).toEqual({ type: '1' })
-    expect(sent('post5c78c4772da97').filter((r) => r.method === 'GET')).toHaveLength(2)
+    expect(recordLoads()).toHaveLength(3)
   })
 
   it('refuses and clears a wrong current password, then takes the right one through steps 2 and 3', async () => {

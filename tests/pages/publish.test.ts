@@ -35,7 +35,8 @@ const POST = `/api${apiUrls.post672487d162833}`
 
 let t: TestApp
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+/** The page's own delays pass at once: the tests run on fake timers and move them on. */
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 
 beforeAll(async () => {
   await Promise.all([
@@ -47,6 +48,7 @@ beforeAll(async () => {
 })
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   vi.mocked(showToast).mockClear()
   vi.mocked(showModal).mockClear()
   refused.clear()
@@ -55,6 +57,7 @@ beforeEach(() => {
 afterEach(() => {
   t?.unmount()
   setPickerForTests(null)
+  vi.useRealTimers()
 })
 
 // --- a stand-in whose answers a test can refuse or hold back ------------------------------------
@@ -147,7 +150,7 @@ async function writeBody(html: string): Promise<void> {
 /** "预览分享": the checks run 500 ms after the tap. */
 async function preview(): Promise<void> {
   await tap('[data-testid="ps-submit"]')
-  await wait(550)
+  await wait(500)
   await t.settle()
 }
 
@@ -446,7 +449,7 @@ describe('draft and preview', () => {
     // a second tap while the first is on its way sends nothing more
     await tap('[data-testid="pv-submit"]')
     await tap('[data-testid="pv-submit"]')
-    await wait(550)
+    await wait(500)
     await until(() => expect(t.top().path).toBe(HOME))
     const sent = requests(PUBLISH_API)
     expect(sent).toHaveLength(1)
@@ -487,7 +490,7 @@ describe('draft and preview', () => {
     // a refused publish leaves the page; the same body goes again on the next tap
     for (const round of [1, 2]) {
       await tap('[data-testid="pv-submit"]')
-      await wait(550)
+      await wait(500)
       await until(() => expect(requests(PUBLISH_API)).toHaveLength(round))
     }
     await t.settle()
@@ -580,7 +583,7 @@ describe('editing a post', () => {
     await preview()
     expect(normalise(draft().content)).toContain('<strong>58 岁</strong>')
     await tap('[data-testid="pv-submit"]')
-    await wait(550)
+    await wait(500)
     await until(() => expect(t.top().path).toBe(HOME))
     const post = (t.standIn.state.feed as any).posts.find((p: any) => p.aid === OWN_POST_ID)
     expect(post.content).toContain('<strong>58 岁</strong>')
@@ -630,7 +633,7 @@ describe('editing a post', () => {
     await until(() => expect(fieldValue('ps-title')).not.toBe(''))
     await preview()
     await tap('[data-testid="pv-submit"]')
-    await wait(550)
+    await wait(500)
     await until(() => expect(toasts()).toContain('只能操作自己发布的帖子'))
     expect(t.top().path).toBe(PREVIEW)
   })

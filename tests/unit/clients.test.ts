@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const pages = vi.hoisted(() => ({ reLaunch: vi.fn((_url: string) => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), reLaunch: pages.reLaunch }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: ui.showToast }))
 
 import { api, chatapi, NoAnswerError } from '@/services/http'
-import { isChatSuccess, isSuccess } from '@/services/http'
+import { isChatSuccess, isSuccess } from '@/services/ask'
 import { setFetchForTests } from '@/platform/http'
 import { globals } from '@/app/globals'
 import { store, resetStoreForTests } from '@/store'
@@ -35,6 +37,7 @@ const json = (body: unknown, status = 200) =>
 beforeEach(() => {
   resetStoreForTests()
   pages.reLaunch.mockClear()
+  ui.showToast.mockClear()
 })
 afterEach(() => {
   globals.token = ''
@@ -47,6 +50,8 @@ describe('success tests', () => {
     [{ code: 0, msg: '失败', data: null }, false, false],
     [{ code: '0', msg: '失败', data: null }, false, false],
     [{ code: 2, msg: '', data: null }, false, false],
+    [{ code: '', msg: '', data: null }, false, false],
+    [{ code: true, msg: '', data: null }, false, false],
   ])('%j: business %s, chat %s', async (answer, business, chat) => {
     serve(() => json(answer))
     const b = await api.get('/velquin/x')
@@ -98,7 +103,7 @@ describe('the business client', () => {
     expect((await api.post('/velquin/x')).data).toEqual({ code: 0, msg: '参数错误', data: null })
   })
 
-  it('ends an expired session once: logout, one relaunch of the login page', async () => {
+  it('ends an expired session once: logout, one toast, one relaunch of the login page', async () => {
     serve(() => json({ code: 401, msg: 'expired', data: null }, 401))
     store.commit('saveToken', 'old')
     store.commit('updateUserInfo', { id: 1 })
@@ -108,13 +113,28 @@ describe('the business client', () => {
     expect(store.state.token).toBe('')
     expect(globals.token).toBe('')
     expect(store.state.userInfo).toEqual({})
+    expect(ui.showToast.mock.calls).toEqual([[{ title: '登录失效，请重新登录' }]])
     expect(pages.reLaunch.mock.calls).toEqual([[LOGIN_PAGE_URL]])
   })
 
-  it('does not send a guest to the login page on 401', async () => {
-    serve(() => json({ code: 401, msg: 'login', data: null }, 401))
-    const res = await api.get('/velquin/x')
-    expect(res.data.code).toBe(401)
+  it.each([
+    ['a guest', '', ''],
+    ['a login made while the request was on its way', 'old', 'new'],
+  ])('a 401 for %s ends no session', async (_who, sentWith, signedInMeanwhile) => {
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((r) => (answer = r))
+    serve(async () => {
+      await answered
+      return json({ code: 401, msg: 'login', data: null }, 401)
+    })
+    store.commit('saveToken', sentWith)
+    const pending = api.get('/velquin/x')
+    // the member signs in (again) before the refusal of the earlier request arrives
+    store.commit('saveToken', signedInMeanwhile)
+    answer()
+    expect((await pending).data.code).toBe(401)
+    expect(store.state.token).toBe(signedInMeanwhile)
+    expect(ui.showToast).not.toHaveBeenCalled()
     expect(pages.reLaunch).not.toHaveBeenCalled()
   })
 

@@ -22,14 +22,18 @@ import {
   tapTab,
   setTabBarGuard,
   fireReachBottom,
+  installRuntime,
   pageScrollTo,
 } from '@/platform/pages'
+import { platformSettings } from '@/app/platformSettings'
 
 const HOME = '/pages/tabBar/home/home'
 const MY = '/pages/tabBar/my/my'
 const A = '/pages/homePage/details/details'
 const B = '/pages/dlzc/agreements/agreements'
 const C = '/pages/dlzc/privacyPolicy/privacyPolicy'
+/** a page whose code takes a while to arrive (the first opening of a route loads its chunk) */
+const SLOW = '/pages/dlzc/notice/notice'
 
 let events: string[] = []
 let app: App | null = null
@@ -177,6 +181,34 @@ describe('page runtime', () => {
     await settle()
     await settle()
     expect(paths()).toEqual([MY])
+  })
+
+  it.each([
+    ['a back right after it', () => navigateBack({ delta: 1 }), [A]],
+    ['a second page whose code is at hand', () => navigateTo(B), [A, SLOW, B]],
+  ])('a page still loading is not overtaken by %s', async (_what, second, expected) => {
+    let arrive: () => void = () => {}
+    const loaded = new Promise<void>((r) => (arrive = r))
+    const installed = platformSettings().runtime
+    installRuntime({
+      ...installed,
+      loadPage: async (path) => {
+        if (path === SLOW) await loaded
+        return recorder('slow')
+      },
+    })
+    try {
+      await reLaunch(A)
+      // two quick taps: the first opens a page whose code is on its way, the second moves at once
+      const first = navigateTo(SLOW)
+      const then = second()
+      arrive()
+      await Promise.all([first, then])
+      await settle()
+      expect(paths()).toEqual(expected)
+    } finally {
+      installRuntime(installed)
+    }
   })
 
   it('scrolls the top page to a place at once, or easing over the given time', async () => {

@@ -4,7 +4,6 @@ import { listenStandIn, type RunningStandIn } from '~server/listen'
 import { issueToken } from '~server/state'
 import { chatBus } from '~server/chat/bus'
 import { deliverMessage } from '~server/chat/messages'
-import { runImStart } from '@/services/imStart'
 import { resetStoreForTests, store } from '@/store'
 import { setFetchForTests } from '@/platform/http'
 import { setWebSocketForTests, type WebSocketCtor } from '@/platform/socket'
@@ -20,7 +19,7 @@ async function appSignedIn(id: number): Promise<void> {
   store.commit('saveToken', token)
   const { password: _pw, im_info: _im, ...user } = member(id)
   store.commit('updateUserInfo', user)
-  expect(await runImStart(store.state.userInfo)).toBe(true)
+  expect(await store.dispatch('startChat', store.state.userInfo)).toBe(true)
   await vi.waitFor(() => expect(bus().connected(`qvnt_${id}`)).toBe(1))
 }
 
@@ -104,7 +103,7 @@ describe('the live socket', () => {
 
   it('holds one connection however often the sequence runs', async () => {
     await appSignedIn(1002)
-    expect(await runImStart(store.state.userInfo)).toBe(true)
+    expect(await store.dispatch('startChat', store.state.userInfo)).toBe(true)
     await new Promise((r) => setTimeout(r, 50))
     expect(bus().connected('qvnt_1002')).toBe(1)
   })

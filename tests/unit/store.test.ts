@@ -359,6 +359,17 @@ describe('the session', () => {
     store.commit('appSearchHistoryAdd', { name: '心电图' })
     store.state.publicPreviewData = { title: '草稿' }
     setStorageSync('wsInfo', { uid: 'qvnt_1', api_token: 'chat-secret' })
+    // what the chat screens hand to one another, and a key of the app's own that stays
+    const handOffs = [
+      'get_zhuan_info',
+      'local_scroll',
+      'local_turnInfo',
+      'quickGet',
+      'groupMessage',
+      'localVideo',
+    ]
+    for (const key of handOffs) setStorageSync(key, { of: 'qvnt_1' })
+    setStorageSync('AD_INFO', true)
 
     store.commit('logout')
 
@@ -372,6 +383,8 @@ describe('the session', () => {
     expect(secureStorage.get(SAVED_USER_KEY)).toBeNull()
     expect(storageKeys()).not.toContain(SESSION_COPY_KEY)
     expect(storageKeys()).not.toContain('wsInfo')
+    expect(storageKeys().filter((k) => handOffs.includes(k))).toEqual([])
+    expect(storageKeys()).toContain('AD_INFO')
   })
 
   it('never writes the chat identity to device storage', () => {

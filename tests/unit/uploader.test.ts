@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '~server/app'
 import { API_BASE_URL } from '@/app/config'
-import { globals } from '@/app/globals'
+import { store } from '@/store'
 import { setFetchForTests } from '@/platform/http'
 import { chooseImage, chooseVideo, setPickerForTests } from '@/platform/media'
 import { apiUrls } from '@/contract/apiUrls'
@@ -25,11 +25,11 @@ beforeEach(() => {
   standIn = createStandIn({ testMode: true })
   setFetchForTests(standIn.fetch)
   standIn.state.sessions.set('tok-1001', 1001)
-  globals.token = 'tok-1001'
+  store.commit('saveToken', 'tok-1001')
 })
 
 afterEach(() => {
-  globals.token = ''
+  store.commit('saveToken', '')
   setPickerForTests(null)
 })
 
@@ -70,7 +70,7 @@ describe('Uploader', () => {
   })
 
   it('ends with empty paths when the session is not accepted', async () => {
-    globals.token = 'stale'
+    store.commit('saveToken', 'stale')
     const file = new File([new Uint8Array([1])], 'b.png', { type: 'image/png' })
     setPickerForTests(async () => [file])
     const { tempFiles } = await chooseImage({ count: 1 })

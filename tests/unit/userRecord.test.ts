@@ -3,7 +3,7 @@ import { createStandIn } from '~server/app'
 import { issueToken } from '~server/state'
 import { showToast } from '@/platform/ui'
 import { setFetchForTests } from '@/platform/http'
-import { globals } from '@/app/globals'
+import { store } from '@/store'
 import {
   flagIs,
   loadMemberRecord,
@@ -21,7 +21,7 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title)
 
 afterEach(() => {
-  globals.token = ''
+  store.commit('saveToken', '')
   vi.mocked(showToast).mockClear()
 })
 
@@ -68,14 +68,14 @@ describe('user record: the endpoint', () => {
     const standIn = serve()
     expect(await loadOwnRecord()).toBeNull()
     expect(standIn.log).toEqual([])
-    globals.token = issueToken(standIn.state, 1001)
+    store.commit('saveToken', issueToken(standIn.state, 1001))
     expect((await loadOwnRecord())!.mobile).toBe('13800000001')
     expect((await loadMemberRecord('1002'))!.mobile).toBe('')
   })
 
   it('a profile update answers true, false after a refusal with its message, null while the same one is on its way', async () => {
     const standIn = serve()
-    globals.token = issueToken(standIn.state, 1001)
+    store.commit('saveToken', issueToken(standIn.state, 1001))
     const record = (await loadOwnRecord())!
     const body = profileUpdateOf({ ...record, personal_profile: '新简介' })
     const [first, second] = await Promise.all([updateProfile(body), updateProfile(body)])

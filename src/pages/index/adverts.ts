@@ -1,4 +1,5 @@
-import { api, getAhead } from '@/services/http'
+import { api } from '@/services/http'
+import { ask, isRecord } from '@/services/ask'
 import { apiUrls } from '@/contract/apiUrls'
 import { globals } from '@/app/globals'
 
@@ -20,22 +21,16 @@ export const GUIDE_ITEMS = 16
 export const HOME_TAB_URL = '/pages/tabBar/home/home'
 export const GUIDE_PAGE_URL = '/pages/index/launch/launch-page/index'
 
-export interface AdvertAnswer {
-  code: number | string
-  /** the answer's items; anything that is not a list of records reads as an empty list */
-  list: AdRecord[]
-}
-
-/** The items of one kind, or null when no answer came. */
-export async function requestAdverts(kind: number): Promise<AdvertAnswer | null> {
-  try {
-    const res = await api.post(apiUrls.post662337e059bda, { operationadstype_id: kind })
-    const { code, data } = res.data
-    const list = Array.isArray(data) ? data.filter((d): d is AdRecord => !!d && typeof d === 'object') : []
-    return { code, list }
-  } catch {
-    return null
-  }
+/**
+ * The items of one kind (those that are records), or null when the request was refused or got no
+ * answer; the start-up screens say nothing of either.
+ */
+export async function requestAdverts(kind: number): Promise<AdRecord[] | null> {
+  const answer = await ask(() => api.post(apiUrls.post662337e059bda, { operationadstype_id: kind }), {
+    toast: false,
+  })
+  if (!answer) return null
+  return Array.isArray(answer.data) ? (answer.data.filter(isRecord) as AdRecord[]) : []
 }
 
 /** A text field of a record, '' when it is missing or not a text. */
@@ -48,7 +43,7 @@ export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
  * one go.
  */
 export function askHomeAhead(): Promise<void> {
-  return getAhead([
+  return api.getAhead([
     [apiUrls.post662337e059bda, { operationadstype_id: '1' }],
     [apiUrls.post671f2464399d3],
     [apiUrls.post67c11199228a4],

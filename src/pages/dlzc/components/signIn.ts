@@ -6,16 +6,13 @@ import { getOAuthProviders, isWeChatInstalled, oauthLogin, oauthUserInfo } from 
 import { setStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { apiUrls } from '@/contract/apiUrls'
+import { ask, isRecord } from '@/services/ask'
 import { t } from '@/services/i18n'
 import { message } from '@/services/message'
-import { runImStart } from '@/services/imStart'
 import { store } from '@/store'
 import { useServices } from '@/composables/useServices'
 
-/**
- * The sign-in pages' shared pieces: success test, empty records, session saving, the tap guard and
- * WeChat sign-in.
- */
+/** The sign-in pages' shared pieces: empty records, session saving, the tap guard and WeChat sign-in. */
 
 /** The catalogue's generic failure, for an answer that says nothing usable. */
 export const SIGNIN_FAILED = '服务器错误!'
@@ -24,17 +21,18 @@ export const BIND_PHONE_PAGE = '/pages/dlzc/bindPhoneNumberPage/bindPhoneNumberP
 
 export const img = (name: string): string => STATIC_URL + name
 
-/** Loose "equals 1": the number 1 and the text "1" alike; an empty text or nothing is not 1. */
-export function isOne(v: unknown): boolean {
-  return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === 1
-}
+/** How long the WeChat sign-in's toast shows before the home tab opens (800 ms). */
+export const SIGNED_IN_PAUSE = 800
 
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A sign-in answer's member, with the login token it carries. */
+export type SignedInUser = Record<string, unknown> & { user_token: string }
 
 /** The `userinfo` of a sign-in answer, when it carries a usable login token. */
-export function signedInUser(data: unknown): Record<string, any> | null {
+export function signedInUser(data: unknown): SignedInUser | null {
   const user = isRecord(data) ? data.userinfo : null
-  return isRecord(user) && typeof user.user_token === 'string' && user.user_token !== '' ? user : null
+  return isRecord(user) && typeof user.user_token === 'string' && user.user_token !== ''
+    ? (user as SignedInUser)
+    : null
 }
 
 const blank = (keys: string[]): Record<string, string> => Object.fromEntries(keys.map((k) => [k, '']))
@@ -66,7 +64,7 @@ export const emptyCodeLoginUser = () => blank(['user_token', ...USER_FIELDS, 'cl
  */
 export async function saveSessionAndStartChat(
   data: unknown,
-  kept: Ref<Record<string, any>>,
+  kept: Ref<Record<string, unknown>>,
 ): Promise<boolean> {
   const user = signedInUser(data)
   if (!user) {
@@ -74,10 +72,10 @@ export async function saveSessionAndStartChat(
     message.info(t(SIGNIN_FAILED))
     return false
   }
-  kept.value = data as Record<string, any>
+  kept.value = data as Record<string, unknown>
   store.commit('saveToken', user.user_token)
   store.commit('updateUserInfo', user)
-  return runImStart(user)
+  return store.dispatch('startChat', user)
 }
 
 // The single-use ticket of the last WeChat login that left an identity waiting for its phone: only
@@ -113,47 +111,52 @@ export function useWeChatSignIn(idTk: Ref<boolean>) {
     const extend: Record<string, string> = {}
     if (openId !== undefined) extend.openid = openId
     if (unionId !== undefined) extend.unionid = unionId
-    try {
-      const res = await $api.post(apiUrls.post5d7660a421e69, {
-        extend_info: JSON.stringify(extend),
-        third_type: 'wx_app',
-        // the server checks the identity with WeChat instead of taking the openid on trust
-        access_token: auth.value.access_token,
-      })
-      hideLoading()
-      const answer = res.data
-      const code = answer.code
-      if (isOne(code)) {
-        const data = answer.data
-        if (!isRecord(data)) return
-        if (data.result) {
-          bindTicket = typeof data.bind_ticket === 'string' ? data.bind_ticket : ''
-          setStorageSync(
-            'Wxinfo_tmp',
-            JSON.stringify({
-              unionid: unionId,
-              openid: openId,
-              gender: 0,
-              nickname: nickName,
-              avatar: avatarUrl,
-              code: '',
-            }),
-          )
-          $urouter.navigateTo(`${BIND_PHONE_PAGE}?openid=${openId ?? ''}`)
-          return
+    const answer = await ask(
+      async () => {
+        try {
+          return await $api.post(apiUrls.post5d7660a421e69, {
+            extend_info: JSON.stringify(extend),
+            third_type: 'wx_app',
+            // the server checks the identity with WeChat instead of taking the openid on trust
+            access_token: auth.value.access_token,
+          })
+        } finally {
+          hideLoading()
         }
-        const user = signedInUser(data)
-        if (!user) return
-        $message.info(answer.msg)
-        $store.commit('updateUserInfo', user)
-        $store.commit('saveToken', user.user_token)
-        setTimeout(() => $urouter.switchTab(HOME_PAGE_URL[0]), 800)
-        return
-      }
-      if (Number(code) === -999 || Number(code) === -1) $message.info(answer.msg)
-    } catch {
-      hideLoading()
+      },
+      {
+        // only the two codes of this login say something; other refusals end quietly
+        toast: false,
+        refused: (a) => {
+          if (Number(a.code) === -999 || Number(a.code) === -1) $message.info(a.msg)
+        },
+      },
+    )
+    if (!answer) return
+    const data = answer.data
+    if (!isRecord(data)) return
+    if (data.result) {
+      bindTicket = typeof data.bind_ticket === 'string' ? data.bind_ticket : ''
+      setStorageSync(
+        'Wxinfo_tmp',
+        JSON.stringify({
+          unionid: unionId,
+          openid: openId,
+          gender: 0,
+          nickname: nickName,
+          avatar: avatarUrl,
+          code: '',
+        }),
+      )
+      $urouter.navigateTo(`${BIND_PHONE_PAGE}?openid=${openId ?? ''}`)
+      return
     }
+    const user = signedInUser(data)
+    if (!user) return
+    $message.info(answer.msg)
+    $store.commit('updateUserInfo', user)
+    $store.commit('saveToken', user.user_token)
+    setTimeout(() => $urouter.switchTab(HOME_PAGE_URL[0]), SIGNED_IN_PAUSE)
   }
 
   const wxLoginFunc = guard(async () => {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
+import { ask, isRecord } from '@/services/ask'
 import { useServices } from '@/composables/useServices'
-import { isOne } from './signIn'
 
 /** One fixed article of the business server. */
 export interface ArticleRecord {
@@ -16,23 +16,13 @@ const emptyArticle = (): ArticleRecord => ({ aid: '', name: '', content: '', sta
 
 /** The article pages' state and fetch: one request when the page opens, no retry. */
 export function useArticle() {
-  const { $api, $message } = useServices()
+  const { $api } = useServices()
   const dataMessage = ref<ArticleRecord>(emptyArticle())
 
   async function queryEssayFunc(aid: string): Promise<void> {
-    try {
-      const res = await $api.get(apiUrls.post672497e6d907d, { aid })
-      const answer = res.data
-      if (!isOne(answer.code)) {
-        $message.info(answer.msg)
-        return
-      }
-      const data = answer.data
-      if (!data || typeof data !== 'object') return
-      dataMessage.value = { ...emptyArticle(), ...data }
-    } catch {
-      // no answer: the page stays empty
-    }
+    // a refusal shows its message; no answer leaves the page empty
+    const answer = await ask(() => $api.get(apiUrls.post672497e6d907d, { aid }))
+    if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyArticle(), ...answer.data }
   }
 
   return { dataMessage, queryEssayFunc }

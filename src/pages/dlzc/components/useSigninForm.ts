@@ -1,7 +1,8 @@
 import type { ApiAnswer } from '@/services/http'
+import { ask } from '@/services/ask'
 import { t } from '@/services/i18n'
 import { useServices } from '@/composables/useServices'
-import { SIGNIN_FAILED, isOne } from './signIn'
+import { SIGNIN_FAILED } from './signIn'
 import { useSubmitGuard } from '@/composables/useSubmitGuard'
 
 /**
@@ -57,14 +58,11 @@ export function useSigninForm() {
       $message.info(problem)
       return null
     }
-    const res = await $api.post(key, body)
-    const answer = res.data
-    if (!isOne(answer.code)) {
+    return ask(() => $api.post(key, body), {
+      toast: false,
       // a refusal with nothing to read still says that the sign-in failed
-      $message.info(typeof answer.msg === 'string' && answer.msg.trim() ? answer.msg : t(SIGNIN_FAILED))
-      return null
-    }
-    return answer
+      refused: (a) => $message.info(typeof a.msg === 'string' && a.msg.trim() ? a.msg : t(SIGNIN_FAILED)),
+    })
   }
 
   return { busy, guard, postForm }

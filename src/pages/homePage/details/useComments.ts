@@ -3,7 +3,9 @@ import { apiUrls } from '@/contract/apiUrls'
 import { usePagingList } from '@/composables/usePagingList'
 import { recordsOf } from '@/services/ask'
 import type { PageServices } from '@/composables/useServices'
-import { isOn, OTHER_HOME } from './usePostDetail'
+import { ask } from '@/services/ask'
+import { isOn } from '@/services/util'
+import { OTHER_HOME } from './usePostDetail'
 
 /** A row of the comment list; `children` are its replies (one level only). */
 export interface CommentRecord {
@@ -39,14 +41,22 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
 
   const paging = usePagingList<CommentRecord>()
   const commentsList = ref<CommentRecord[]>([])
+  /** the comment being written */
   const conent = ref('')
+  /** the comment a reply answers; empty for a new comment */
   const pinglun_id = ref<string | number>('')
+  /** the input row inside the comment popup */
   const is_show = ref(false)
+  /** the comment input */
   const popupShow1732151105613 = ref(false)
+  /** the comment whose replies are all shown */
   const is_commentUser = ref<string | number>('')
+  /** the comment to delete once confirmed */
   const PinLunsid = ref<string | number>('')
+  /** "确定删除吗？" before a comment is deleted */
   const popupShow17301840456964 = ref(false)
 
+  /** Starts the post's comment list from its first page. */
   function getbh7246c3828ba3Func(): void {
     paging.minixPagingListsApi.value = apiUrls.post67246c3828ba3
     paging.pageingListApiMethod.value = 'get'
@@ -64,21 +74,13 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     popupShow1732151105613.value = true
   }
 
-  /** code 1 → true; another code shows its message; no answer ends quietly. */
-  async function send(path: string, body: Record<string, unknown>): Promise<boolean> {
-    try {
-      const res = await $api.post(path, body)
-      if (Number(res.data.code) === 1) return true
-      $message.info(res.data.msg)
-    } catch {
-      // no answer
-    }
-    return false
-  }
+  const send = async (path: string, body: Record<string, unknown>): Promise<boolean> =>
+    (await ask(() => $api.post(path, body))) !== null
 
   // a comment is one record: further taps wait for the first to end
   let sending = false
 
+  /** Sends the comment, or the reply to `pinglun_id`. */
   async function getkh724514541ec3Func(): Promise<void> {
     if (!$validate(conent.value, 'require') || isBlankComment(conent.value)) {
       $message.info($t('请输入评论内容'))
@@ -100,6 +102,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     }
   }
 
+  /** Toggles the member's like on a comment. */
   async function getft7248c5011ae0Func(id: string | number, row: CommentRecord): Promise<void> {
     if (!(await send(apiUrls.post67248c5011ae0, { userarticlecomment_id: id }))) return
     row.is_like = isOn(row.is_like) ? 0 : 1
@@ -111,6 +114,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     popupShow17301840456964.value = true
   }
 
+  /** Deletes the confirmed comment. */
   async function quedinsplingshanchus(): Promise<void> {
     popupShow17301840456964.value = false
     if (!(await send(apiUrls.post67bd2caf471c2, { aid: PinLunsid.value }))) return
@@ -123,6 +127,7 @@ export function useComments(services: PageServices, aid: Ref<string>, onWritten:
     is_commentUser.value = id
   }
 
+  /** Folds the expanded comment back to two replies. */
   function zhedieFunc(): void {
     is_commentUser.value = ''
   }

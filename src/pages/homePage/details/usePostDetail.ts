@@ -3,8 +3,10 @@ import { host } from '@/app/config'
 import { $emit } from '@/platform/events'
 import { isIOS, jpegShareImage } from '@/platform/share'
 import { apiUrls } from '@/contract/apiUrls'
+import { ask, isRecord } from '@/services/ask'
 import { sanitizeHtml } from '@/services/sanitize'
 import { downloadAttachment } from '@/services/documents'
+import { isOn } from '@/services/util'
 import type { PageServices } from '@/composables/useServices'
 
 /** The detail form of a post, as the page keeps it. */
@@ -50,6 +52,8 @@ export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
 
 export const DEFAULT_SHARE_IMAGE = `${host}/static/share/img/logo.png`
 export const RESIZE_QUERY = '?x-oss-process=image/resize,w_100/format,png'
+/** A delete or a block leaves the page this long after its toast. */
+const LEAVE_AFTER_TOAST = 1000
 
 export function emptyPost(): PostRecord {
   return {
@@ -83,8 +87,8 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 
 /** The server's record with the shapes the page relies on, whatever came. */
 export function normalisePost(raw: unknown): PostRecord {
-  const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
-  const pdf = r.pdf && typeof r.pdf === 'object' ? (r.pdf as Record<string, unknown>) : {}
+  const r = isRecord(raw) ? raw : {}
+  const pdf = isRecord(r.pdf) ? r.pdf : {}
   return {
     ...emptyPost(),
     ...r,
@@ -105,7 +109,6 @@ export function extractImageUrls(html: string): string[] {
   return out
 }
 
-export const isOn = (v: unknown): boolean => Number(v) === 1
 const flipped = (v: unknown): string => (isOn(v) ? '0' : '1')
 
 /** The post itself: loading it, the toggles, the owner's menu, blocking and the attachment. */
@@ -117,14 +120,20 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   /** a post has come: until then the page draws no part of it, so nothing moves when it comes */
   const loaded = ref(false)
   const statisType = ref<unknown>('')
+  /** slides of the media area: the pictures, and the video when there is one */
   const index = ref(1)
+  /** the slide showing */
   const bannerIndexfd2_0 = ref(0)
   const playList = ref<PlayItem[]>([])
   const options = { autoplay: true, enableDanmuku: false, hotkey: true, initialTime: 0 }
   const imagesUrl = ref('')
-  const paochuData = reactive({ num: '' as string | number, is_like: '' as string | number })
+  /** what the home feed is told after a like: the post and its new state */
+  const paochuData = reactive({ aid: '', num: '' as string | number, is_like: '' as string | number })
+  /** the owner's menu (edit, delete, the comments switch) */
   const popupShow1730183610305 = ref(false)
+  /** "确定删除吗？" before a delete */
   const popupShow1730184045475 = ref(false)
+  /** the share popup of another member's post (in display mode it offers "屏蔽") */
   const popupShow1730170183240 = ref(false)
 
   /** Signed in as the post's author (number and text ids alike). */
@@ -151,21 +160,8 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     timers.clear()
   }
 
-  /** code 1 → the answer's data; another code shows its message; no answer ends quietly. */
-  async function call(
-    method: 'get' | 'post',
-    path: string,
-    body: Record<string, unknown>,
-  ): Promise<{ data: unknown } | null> {
-    try {
-      const res = await $api[method](path, body)
-      if (Number(res.data.code) === 1) return { data: res.data.data }
-      $message.info(res.data.msg)
-    } catch {
-      // no answer
-    }
-    return null
-  }
+  const call = (method: 'get' | 'post', path: string, body: Record<string, unknown>) =>
+    ask(() => $api[method](path, body))
 
   // a later load's share image wins over an earlier one still converting
   let shareImageRun = 0
@@ -182,6 +178,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     imagesUrl.value = first + RESIZE_QUERY
   }
 
+  /** Loads the post. */
   async function getwa72487d162833Func(): Promise<void> {
     const got = await call('get', apiUrls.post672487d162833, { aid: aid.value })
     if (!got) return
@@ -195,27 +192,33 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     void prepareShareImage(post)
   }
 
+  /** Follows or unfollows the post's author. */
   async function getmw724870c83bb0Func(): Promise<void> {
     const got = await call('post', apiUrls.post6724870c83bb0, { user_id_2: message.value.user_id })
     if (got) message.value.is_follow = flipped(message.value.is_follow)
   }
 
-  async function getbk72346ab32befFunc(): Promise<void> {
-    const got = await call('post', apiUrls.post672346ab32bef, { userarticle_id: aid.value })
-    if (!got) return
+  /** Flips one of the member's marks on the post and moves its count with it (texts count as numbers). */
+  function flipMark(mark: 'is_collection' | 'is_like', count: 'collection_num' | 'like_num'): void {
     const m = message.value
-    const was = isOn(m.is_collection)
-    m.is_collection = was ? '0' : '1'
-    m.collection_num = (Number(m.collection_num) || 0) + (was ? -1 : 1)
+    const was = isOn(m[mark])
+    m[mark] = was ? '0' : '1'
+    m[count] = (Number(m[count]) || 0) + (was ? -1 : 1)
   }
 
+  /** Adds the post to the member's favourites, or takes it out. */
+  async function getbk72346ab32befFunc(): Promise<void> {
+    const got = await call('post', apiUrls.post672346ab32bef, { userarticle_id: aid.value })
+    if (got) flipMark('is_collection', 'collection_num')
+  }
+
+  /** Toggles the member's like on this post and tells the home feed. */
   async function getkf7248431013b1Func(): Promise<void> {
     const got = await call('post', apiUrls.post67248431013b1, { userarticle_id: aid.value })
     if (!got) return
+    flipMark('is_like', 'like_num')
     const m = message.value
-    const was = isOn(m.is_like)
-    m.is_like = was ? '0' : '1'
-    m.like_num = (Number(m.like_num) || 0) + (was ? -1 : 1)
+    paochuData.aid = aid.value
     paochuData.num = m.like_num
     paochuData.is_like = m.is_like
     $emit('dianzan', { ...paochuData })
@@ -228,6 +231,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
       $urouter.navigateTo(`${OTHER_HOME}?user_id=${m.user_id}&is_follow=${m.is_follow}&userid=${m.user_id}`)
   }
 
+  /** Opens the attachment in the PDF viewer. */
   function dianjixiawx(): void {
     const { name, path } = message.value.pdf
     $urouter.navigateTo(`${PDF_VIEWER}?name=${encodeURIComponent(name)}&url=${encodeURIComponent(path)}`)
@@ -245,37 +249,42 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     if (urls.length) preview(urls[0], urls)
   }
 
+  /** "删除" in the owner's menu: asks first. */
   function requeryFunc(): void {
     popupShow1730183610305.value = false
     popupShow1730184045475.value = true
   }
 
+  /** Deletes the post once confirmed, then goes back. */
   async function quedinshanchus(): Promise<void> {
     popupShow1730184045475.value = false
     const got = await call('post', apiUrls.post67413ae11e210, { aid: aid.value })
     if (!got) return
     $message.info('删除成功')
-    later(() => $urouter.navigateBack(1), 1000)
+    later(() => $urouter.navigateBack(1), LEAVE_AFTER_TOAST)
   }
 
+  /** Opens the post in the editor. */
   function edites(): void {
     popupShow1730183610305.value = false
     const typeID = message.value.video !== '' ? 1 : 2
     $urouter.navigateTo(`${EDITOR}?typeID=${typeID}&aids=${message.value.aid}`)
   }
 
+  /** Closes or reopens the comments, then reloads the post. */
   async function shifoukaiqipls(): Promise<void> {
     popupShow1730183610305.value = false
     const got = await call('post', apiUrls.post67bd2b916382f, { aid: aid.value })
     if (got) await getwa72487d162833Func()
   }
 
+  /** Blocks the post for this member, then goes back. */
   async function pinbiText(): Promise<void> {
     popupShow1730170183240.value = false
     const got = await call('post', apiUrls.post67f3839f93dd6, { article_id: aid.value })
     if (!got) return
     $message.info('屏蔽成功')
-    later(() => $urouter.navigateBack(1), 1000)
+    later(() => $urouter.navigateBack(1), LEAVE_AFTER_TOAST)
   }
 
   return {

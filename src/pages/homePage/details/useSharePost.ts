@@ -3,6 +3,7 @@ import { host } from '@/app/config'
 import { copyToClipboard, isAndroid, share, shareWithSystem, type WeixinScene } from '@/platform/share'
 import { apiUrls } from '@/contract/apiUrls'
 import type { PageServices } from '@/composables/useServices'
+import { ask } from '@/services/ask'
 
 export interface ShareTarget {
   title: string
@@ -42,20 +43,13 @@ export function useSharePost(
   popupShow: Ref<boolean>,
 ) {
   const { $api, $message, $t } = services
-  /** Counts a completed share. */
+  /** Counts a completed share; a refusal or no answer keeps the count. */
   async function close(): Promise<void> {
-    try {
-      const res = await $api.post(apiUrls.post681b2e794f6ae, { aid: aid.value })
-      if (Number(res.data.code) !== 1) {
-        $message.info(res.data.msg)
-        return
-      }
+    if (await ask(() => $api.post(apiUrls.post681b2e794f6ae, { aid: aid.value })))
       message.value.share_num = (Number(message.value.share_num) || 0) + 1
-    } catch {
-      // no answer: the count stays
-    }
   }
 
+  /** Shares the post through one target; the popup closes at once. */
   async function fushowFenxiang(target: ShareTarget): Promise<void> {
     const href = shareLink(aid.value)
     popupShow.value = false

@@ -1,5 +1,6 @@
 import { ref, useTemplateRef } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
+import { restartPagingList } from '@/composables/restartPagingList'
 import { usePagingList } from '@/composables/usePagingList'
 
 /** The five column buckets the waterfall fills; the two-column layout draws the first two. */
@@ -22,17 +23,10 @@ export type PostsTab = '1' | '2' | '3'
 /**
  * A member's posts, favourites or liked posts, page by page on the two-column waterfall. `start`
  * empties the columns and loads the first page of the selected tab for the given member. Call it in
- * the page's setup; the page's waterfall carries ref="memberWaterfall".
+ * the page's setup; the page's MemberPostsWaterfall carries ref="memberWaterfall".
  */
 export function useMemberPosts() {
   const paging = usePagingList<PostRow>()
-  const {
-    minixPagingListsApi,
-    pageingListApiMethod,
-    allowOnloadGetList,
-    pagingListPostDataContent,
-    listData,
-  } = paging
 
   const tabs = ref<PostsTab>('1')
   /** the same list as the paging's rows, bound to the waterfall */
@@ -43,14 +37,11 @@ export function useMemberPosts() {
 
   function start(userId: string): void {
     waterfall.value?.refresh()
-    minixPagingListsApi.value = apiUrls.post67233978de127
-    pageingListApiMethod.value = 'get'
-    allowOnloadGetList.value = false
-    pagingListPostDataContent.value = { user_id: userId, type: tabs.value }
-    listData.value = []
     buckets.value = emptyBuckets()
-    publishList.value = listData.value
-    paging.pagingListToggle()
+    publishList.value = restartPagingList(paging, apiUrls.post67233978de127, 'get', {
+      user_id: userId,
+      type: tabs.value,
+    })
   }
 
   function onBuckets(b: Buckets): void {

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
 import { useServices } from '@/composables/useServices'
-import { isRecord, useAccepted } from './security'
+import { ask, isRecord } from '@/services/ask'
 
 /** The cancellation pages' records and the article fetch of the notice and the risks. */
 
@@ -58,12 +58,11 @@ export const emptyCancellation = (): CancellationRecord => ({
 /** One fixed article ("3" the notice, "4" the risks), fetched once when the page loads. */
 export function useArticle(aid: '3' | '4') {
   const { $api } = useServices()
-  const accepted = useAccepted()
   const dataMessage = ref<ArticleRecord>(emptyArticle())
 
   async function getMessageFunc(): Promise<void> {
     // a failure: the page shows its own texts over an empty article
-    const answer = await accepted(() => $api.get(apiUrls.post672497e6d907d, { aid }))
+    const answer = await ask(() => $api.get(apiUrls.post672497e6d907d, { aid }))
     if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyArticle(), ...answer.data }
   }
 

@@ -2,45 +2,16 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ref } from 'vue'
 import { STATIC_URL } from '@/app/config'
 import { apiUrls } from '@/contract/apiUrls'
-import { isSuccess, type ApiAnswer, type RawResponse } from '@/services/http'
+import { ask, isRecord } from '@/services/ask'
 import { useGlobalPage } from '@/composables/useGlobalPage'
 import { useServices } from '@/composables/useServices'
 
 /**
- * What the account-security pages share: loose tests, the answer handling, the member's record, the
- * bound-phone code check, the new-password form, the forced re-login.
+ * What the account-security pages share: the member's record, the bound-phone code check, the
+ * new-password form, the forced re-login.
  */
 
 export const img = (name: string): string => STATIC_URL + name
-
-/** Loose "equals n": the number and its text alike; an empty text or nothing never matches. */
-export function looseIs(v: unknown, n: number): boolean {
-  return (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number(v) === n
-}
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  !!v && typeof v === 'object' && !Array.isArray(v)
-
-/**
- * Sends one request and hands back its answer when it succeeded. A refusal shows its `msg`; a request
- * without an answer (or a `dbGet` already on its way) ends quietly. Both give null.
- */
-export function useAccepted(): (send: () => Promise<RawResponse | undefined>) => Promise<ApiAnswer | null> {
-  const { $message } = useServices()
-  return async (send) => {
-    try {
-      const res = await send()
-      if (!res) return null
-      if (!isSuccess(res.data)) {
-        $message.info(res.data.msg)
-        return null
-      }
-      return res.data
-    } catch {
-      return null
-    }
-  }
-}
 
 /** One submission at a time: taps while the last one is on its way do nothing. */
 export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
@@ -101,15 +72,15 @@ export const emptyUserRecord = (): UserRecord =>
  */
 export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
   const { $api, $message, $urouter, $validate, $t } = useServices()
-  const accepted = useAccepted()
 
   const dataMessage = ref<UserRecord>(emptyUserRecord())
   const code = ref('')
+  /** the code boxes open for typing */
   const xianshi = ref(true)
 
   async function getUserinfoFunc(): Promise<void> {
     // a failure leaves the phone empty
-    const answer = await accepted(() => $api.get(apiUrls.post5c78c4772da97, {}))
+    const answer = await ask(() => $api.get(apiUrls.post5c78c4772da97, {}))
     if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyUserRecord(), ...answer.data }
   }
 
@@ -128,7 +99,7 @@ export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
       return
     }
     // the bound number in full, never the masked one; a refusal keeps the code typed
-    const answer = await accepted(() =>
+    const answer = await ask(() =>
       $api.post(apiUrls.post5f6db4db8abcf, { mobile: phone(), code: code.value, type: purpose }),
     )
     if (answer) $urouter.redirectTo(next)
@@ -158,7 +129,6 @@ function passwordProblem(
  */
 export function useNewPassword(endpoint: string, leading: () => Record<string, string> = () => ({})) {
   const { $api, $message, $validate, $t } = useServices()
-  const accepted = useAccepted()
   const forcedRelogin = useForcedRelogin()
 
   const newPwd = ref('')
@@ -171,7 +141,7 @@ export function useNewPassword(endpoint: string, leading: () => Record<string, s
       $message.info(problem)
       return
     }
-    const answer = await accepted(() =>
+    const answer = await ask(() =>
       $api.post(endpoint, { ...leading(), password: newPwd.value, confirm_password: qrPwd.value }),
     )
     if (answer) forcedRelogin()

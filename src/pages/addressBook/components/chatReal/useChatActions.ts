@@ -1,0 +1,127 @@
+import type { Ref } from 'vue'
+import type { ApiAnswer } from '@/contract/envelope'
+import { apiUrls } from '@/contract/apiUrls'
+import { setStorageSync } from '@/platform/storage'
+import { ask } from '@/services/ask'
+import type { RawResponse } from '@/services/http'
+import { SESSION_KIND, toChatMessage, userIdOfAccount, type ChatMessage } from '@/services/chatRecords'
+import { useServices } from '@/composables/useServices'
+
+/** What the one-to-one chat sends and does with single messages. */
+
+const FORWARD_PAGE = '/pages/addressBook/components/chooseTurnUser/index'
+const USER_PAGE = '/pages/homePage/otherHome/otherHome'
+const FEEDBACK_PAGE = '/pages/xtsz/feedBack/feedBack'
+
+interface InputBar {
+  clearInput(): void
+}
+
+export interface ChatActionsContext {
+  /** the peer's chat account */
+  to: Ref<string>
+  sessionId: Ref<string>
+  /** `from` and `api_token` of the signed-in member, read at each call */
+  identity: () => { from: unknown; api_token: unknown }
+  input: Ref<InputBar | null>
+}
+
+export function useChatActions({ to, sessionId, identity, input }: ChatActionsContext) {
+  const { $chatapi, $message, $store, $urouter } = useServices()
+
+  /** The answer whatever its code; null only when none came. */
+  async function answerOf(send: () => Promise<RawResponse>): Promise<ApiAnswer | null> {
+    try {
+      return (await send()).data
+    } catch {
+      return null
+    }
+  }
+
+  let sending = false
+
+  /** Sends the typed text (as typed); a text of blanks only is refused here. */
+  async function confirm(text: string): Promise<void> {
+    if (!String(text ?? '').trim()) {
+      $message.info('无法发送空白消息')
+      return
+    }
+    // one send at a time, so a second tap does not send the same text twice
+    if (sending) return
+    sending = true
+    try {
+      const answer = await ask(
+        () =>
+          $chatapi.post(apiUrls.createTextMessage, {
+            ...identity(),
+            to: to.value,
+            type: SESSION_KIND.oneToOne,
+            text,
+          }),
+        { chat: true },
+      )
+      if (!answer) return
+      input.value?.clearInput()
+      const message = toChatMessage(answer.data)
+      if (message) $store.commit('UPDATE_MESSAGE_LIST', { to: to.value, list: [message] })
+    } finally {
+      sending = false
+    }
+  }
+
+  async function removeMessage(message: ChatMessage): Promise<void> {
+    const answer = await answerOf(() =>
+      $chatapi.post(apiUrls.removeMessage, {
+        ...identity(),
+        msgid: message.msgid,
+        session_type: SESSION_KIND.oneToOne,
+      }),
+    )
+    if (!answer) return
+    if (answer.code === '1')
+      $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { to: to.value, msgid: message.msgid })
+    else $message.info('撤回失败')
+  }
+
+  async function likeMessage(message: ChatMessage): Promise<void> {
+    const answer = await ask(() =>
+      $chatapi.post(apiUrls.likeMessage, {
+        ...identity(),
+        session_type: SESSION_KIND.oneToOne,
+        msgid: message.msgid,
+      }),
+    )
+    if (answer) $message.info('已收藏')
+  }
+
+  /** The forward picker finds the message's content under `local_turnInfo`. */
+  function zhuanMessage(message: ChatMessage): void {
+    setStorageSync('local_turnInfo', message.payload)
+    $urouter.navigateTo(
+      `${FORWARD_PAGE}?msgId=${encodeURIComponent(String(message.msgid))}&type=${message.type}`,
+    )
+  }
+
+  function changeOtherInfo(message: ChatMessage): void {
+    const userId = encodeURIComponent(userIdOfAccount(message.from))
+    $urouter.navigateTo(`${USER_PAGE}?user_id=${userId}&is_follow=0&userid=${userId}`)
+  }
+
+  /** A report of the chat goes through the feedback form, where the member writes what happened. */
+  function report(): void {
+    $urouter.navigateTo(FEEDBACK_PAGE)
+  }
+
+  /** Leaving: the count clears at once, and again once the server has the read mark. */
+  function markRead(): void {
+    const session = sessionId.value
+    $store.commit('UPDATE_SESSION_HAS_READ', session)
+    void answerOf(() =>
+      $chatapi.post(apiUrls.setMessageHasRead, { ...identity(), session_id: session }),
+    ).then((answer) => {
+      if (answer) $store.commit('UPDATE_SESSION_HAS_READ', session)
+    })
+  }
+
+  return { answerOf, confirm, removeMessage, likeMessage, zhuanMessage, changeOtherInfo, report, markRead }
+}
