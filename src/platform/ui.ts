@@ -133,8 +133,10 @@ export async function showActionSheet(opts: {
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
         closeOnClickAction: true,
+        // a tap on an entry closes the sheet before it reports the entry (a tick later): a close
+        // counts as a cancel only when no entry follows
         'onUpdate:show': (v: boolean) => {
-          if (!v) finish(null)
+          if (!v) setTimeout(() => finish(null), 0)
         },
         onSelect: (_a: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
