@@ -5,6 +5,8 @@ import { NO_RIGHT } from '~server/chat/groupAdmin'
 import { OTHER_GROUP_ID, type GroupMemberRow } from '~server/fixtures/groups'
 import { apiUrls } from '@/contract/apiUrls'
 import { $off, $on } from '@/platform/events'
+import { setFetchForTests } from '@/platform/http'
+import { hideLoading, showLoading } from '@/platform/ui'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
@@ -12,7 +14,7 @@ import { clearToasts, newToasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
-  return { ...real, showToast: vi.fn() }
+  return { ...real, showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }
 })
 
 const AB = '/pages/addressBook/components/'
@@ -175,6 +177,21 @@ describe('group card', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await t.settle()
     expect(t.stack()).toEqual([HOME, CARD])
+  })
+
+  it('a card that gets no answer shows nothing and does not stay covered', async () => {
+    await signedIn()
+    setFetchForTests(async (req) => {
+      if (new URL(req.url).pathname.endsWith(apiUrls.getGroupDs)) throw new TypeError('network down')
+      return t.standIn.fetch(req)
+    })
+    vi.mocked(showLoading).mockClear()
+    vi.mocked(hideLoading).mockClear()
+    await t.navigate(`${CARD}?group_id=${OTHER_GROUP_ID}&uid=qvnt_1005`)
+    await until(() => expect(hideLoading).toHaveBeenCalled())
+    expect(vi.mocked(showLoading).mock.calls[0][0]).toMatchObject({ title: '加载中' })
+    expect(one('[data-testid="group-card-name"]').textContent).toBe('')
+    expect(newToasts()).toEqual([])
   })
 })
 
