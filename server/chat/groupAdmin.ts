@@ -40,7 +40,7 @@ addSeeder((s) => {
   s.groupApplications = [] as GroupApplication[]
 })
 
-export const applicationsOf = (s: State): GroupApplication[] => s.groupApplications as GroupApplication[]
+const applicationsOf = (s: State): GroupApplication[] => s.groupApplications as GroupApplication[]
 const now = () => Math.floor(Date.now() / 1000)
 
 const groupIdOf = (v: unknown): number | null => {
