@@ -28,6 +28,8 @@ beforeAll(async () => {
   await import('@/pages/addressBook/components/chatGroupUserList/index.vue')
   await import('@/pages/addressBook/components/chatUserInfo/index.vue')
   await import('@/pages/xtsz/feedBack/feedBack.vue')
+  await import('@/pages/addressBook/components/groupContent/index.vue')
+  await import('@/pages/addressBook/components/updateUserNameGroup/index.vue')
 })
 beforeEach(() => clearToasts())
 afterEach(() => {
@@ -173,7 +175,7 @@ describe('group settings', () => {
     expect(zhou.textContent).toContain('(急诊)')
     expect(q('entry-nickname')!.textContent).toContain('林医生')
     await tap(zhou)
-    expect(t.top().path).toBe(CARD)
+    await until(() => expect(t.top().path).toBe(CARD))
     expect(t.top().query).toEqual({
       id: 'qvnt_1002',
       user_id: '1002',
@@ -203,7 +205,7 @@ describe('group settings', () => {
     await openSettings(2)
     expect(q('intro-text')!.textContent).toBe(intro)
     await tap(q('entry-intro'))
-    expect(t.top().path).toBe(ANNOUNCEMENT)
+    await until(() => expect(t.top().path).toBe(ANNOUNCEMENT))
     expect(t.top().query).toEqual({ content: intro, id: '2', userRole: '2' })
     expect(getStorageSync('local_intor')).toMatchObject({ intro, name: '儿科学术交流群' })
   })
@@ -212,9 +214,11 @@ describe('group settings', () => {
     await signedIn(1)
     await openSettings(2)
     await tap(q('entry-name'))
-    expect([t.top().path, t.top().query]).toEqual([REMARK_PAGE, { id: '2', type: '1', to: 'qvnt_1002' }])
-    await t.open(`${SETTINGS}?id=2`)
+    await until(() => expect(t.top().path).toBe(REMARK_PAGE))
+    expect(t.top().query).toEqual({ id: '2', type: '1', to: 'qvnt_1002' })
+    await openSettings(2)
     await tap(q('entry-nickname'))
+    await until(() => expect(t.top().path).toBe(REMARK_PAGE))
     expect(t.top().query).toEqual({ id: '2', type: '0', to: 'qvnt_1002' })
   })
 
@@ -283,7 +287,7 @@ describe('group settings', () => {
 
     await tap(marks()[0])
     await tap(ok())
-    expect(t.top().path).toBe(FEEDBACK)
+    await until(() => expect(t.top().path).toBe(FEEDBACK))
   })
 })
 
@@ -292,7 +296,8 @@ describe('member grid', () => {
     await signedIn(0)
     await openSettings(1)
     await tap(q('ginfo-all'))
-    expect([t.top().path, t.top().query]).toEqual([GRID, { id: '1' }])
+    await until(() => expect(t.top().path).toBe(GRID))
+    expect(t.top().query).toEqual({ id: '1' })
     // group 1 carries a cid: the title and the search only
     await until(() => expect(q('grid-title')!.textContent).toBe('聊成员(3)'))
     expect(q('grid-search')).not.toBeNull()

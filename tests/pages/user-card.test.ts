@@ -148,6 +148,6 @@ describe('user card', () => {
     // a stranger's sheet has no delete entry
     expect(report.parentElement!.textContent).not.toContain('删除')
     await tap(report)
-    expect(t.top().path).toBe(FEEDBACK)
+    await until(() => expect(t.top().path).toBe(FEEDBACK))
   })
 })
