@@ -285,6 +285,9 @@ describe('group settings', () => {
     expect(marks()[1].getAttribute('src')).toBe('/static/checkno.png')
     expect(ok().disabled).toBe(true)
 
+    await tap(sheet.querySelector('[data-testid="complaint-close"]'))
+    await until(() => expect(shown(sheet)).toBe(false))
+    await tap(q('entry-complain'))
     await tap(marks()[0])
     await tap(ok())
     await until(() => expect(t.top().path).toBe(FEEDBACK))
