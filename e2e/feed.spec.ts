@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { openApp, resetStandIn, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
 import { HOSTILE_POST } from '../tests/fixtures/hostile'
 
 const HOME = '/pages/tabBar/home/home'
@@ -193,4 +193,95 @@ test('a 5,000-comment answer mounts only the rows near the screen, scrolling to 
   await scroller.evaluate((el) => el.scrollTo(0, 0))
   await expect(post.getByTestId('dt-title')).toBeInViewport()
   await expect(post.locator('[data-testid="comment"][data-aid="1"]')).toBeVisible()
+})
+
+test('back to a deep feed: the post opened stays in place from the first frame; the pages down to it come back together and take the old rows’ place', async ({
+  page,
+}) => {
+  await resetStandIn(page)
+  await page.request.post('/__standin/feed', { data: { count: 300 } })
+  await page.request.post('/__standin/adverts', { data: { mode: 'empty' } })
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+  const asked: { page: string; sent: number; answered: number }[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/67233978de127'))
+      asked.push({ page: url.searchParams.get('page') ?? '', sent: Date.now(), answered: Infinity })
+  })
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url())
+    const row = asked.find((a) => a.answered === Infinity && a.page === url.searchParams.get('page'))
+    if (url.pathname.endsWith('/67233978de127') && row) row.answered = Date.now()
+  })
+  await openApp(page)
+  await expect.poll(() => topRoute(page)).toBe(HOME)
+
+  // four pages down
+  const scroller = homeScroller(page)
+  await expect
+    .poll(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      return asked.some((a) => a.page === '4' && a.answered < Infinity)
+    })
+    .toBe(true)
+  await scroller.evaluate((el) => el.scrollTo(0, 3000))
+  await page.waitForTimeout(300)
+  const spot = await scroller.evaluate((el) => {
+    const middle = el.getBoundingClientRect().top + el.clientHeight / 2
+    let best: HTMLElement | null = null
+    for (const c of el.querySelectorAll<HTMLElement>('[data-testid="feed-card"]')) {
+      const r = c.getBoundingClientRect()
+      if (!best || Math.abs(r.top - middle) < Math.abs(best.getBoundingClientRect().top - middle)) best = c
+    }
+    return { aid: best!.dataset.aid!, top: best!.getBoundingClientRect().top }
+  })
+  const card = home(page).locator(`[data-testid="feed-card"][data-aid="${spot.aid}"]`)
+  await card.click()
+  await expect(details(page).getByTestId('dt-title')).not.toHaveText('')
+
+  // the reload brings a new count for that post, so the new rows show once they are in
+  await page.route(
+    (url) => url.pathname.endsWith('/67233978de127'),
+    async (route) => {
+      const res = await route.fetch()
+      const body = await res.json()
+      for (const row of body.data.data) if (String(row.aid) === spot.aid) row.like_num = 999
+      await route.fulfill({ response: res, json: body })
+    },
+  )
+  const before = asked.length
+  // from now on each frame notes whether the feed shows with that card off its place
+  await page.evaluate(
+    ([route, aid, top]) => {
+      const w = window as unknown as { __off: number; __shown: number }
+      w.__off = 0
+      w.__shown = 0
+      const feed = document.querySelector(`.vq-page[data-route="${route}"]`) as HTMLElement
+      const frame = (): void => {
+        if (feed.getAttribute('aria-hidden') !== 'true' && feed.offsetParent !== null) {
+          w.__shown++
+          const c = feed.querySelector(`[data-testid="feed-card"][data-aid="${aid}"]`)
+          if (!c || Math.abs(c.getBoundingClientRect().top - Number(top)) > 1) w.__off++
+        }
+        requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    },
+    [HOME, spot.aid, String(spot.top)],
+  )
+  await details(page).locator('.vq-titlebar__back').click()
+  await expect(card.getByTestId('card-likes')).toHaveText('999')
+  await page.waitForTimeout(500)
+
+  const reload = asked.slice(before)
+  expect(reload.map((a) => a.page)).toEqual(reload.map((_, i) => String(i + 1)))
+  expect(reload.length).toBeGreaterThan(1)
+  // sent together: every page asked for before the first one answered
+  expect(Math.max(...reload.map((a) => a.sent))).toBeLessThan(Math.min(...reload.map((a) => a.answered)))
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __off: number; __shown: number }
+    return { off: w.__off, shown: w.__shown }
+  })
+  expect(frames.shown).toBeGreaterThan(10)
+  expect(frames.off).toBe(0)
 })

@@ -1,109 +1,121 @@
-// Start-up benchmark (not a test): the built app against a bare Vue page built the same way,
-// in headless Chromium with 4x CPU throttling. Prints time to first paint and JS bytes, and for the
-// app the time until the real start-up path (advert page, its countdown, then the home tab) is home.
+// Start-up benchmark (not a test): a later start of the built app (no start-up advert) against a bare
+// Vue 3 + Vant 4 page with a tab bar and a list of 20 cells, built the same way. Both are gzip-served
+// on loopback and opened in headless Chromium as a phone (412x823, touch, 4x CPU), taking turns.
+// Prints first contentful paint, largest contentful paint and the first feed cards (the bare page's
+// cells) on screen, with the ratios to the bare page, and what was fetched before the cards.
+// `--vs DIR` adds another build of the app (an earlier commit) to the same run; `--no-build` skips the build.
 import { execSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { chromium } from '@playwright/test'
-import { findChromium } from './find-chromium.mjs'
 import { serveDist } from './serve-dist.mjs'
+import {
+  buildsToCompare,
+  kib,
+  launch,
+  loadToFirstCards,
+  median,
+  phonePage,
+  requireChromium,
+  spread,
+  standInFor,
+} from './lib/bench.mjs'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const exe = findChromium()
-if (!exe) {
-  console.error('bench: no Chromium found (install chromium or set CHROMIUM_PATH)')
-  process.exit(1)
-}
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
+const exe = requireChromium()
+process.env.STANDIN_TEST_MODE = '1'
+const builds = buildsToCompare()
 
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-
-// the bare page: one Vue component, same bundler and target
+// the bare page: Vant's tab bar and 20 cells, imported per component as the app does
 const bare = 'node_modules/.bench-bare'
 rmSync(bare, { recursive: true, force: true })
 mkdirSync(`${bare}/src`, { recursive: true })
 writeFileSync(
   `${bare}/index.html`,
-  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"></head><body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>',
+  '<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>bare</title></head><body><div id="app"></div><script type="module" src="/src/main.js"></script></body></html>',
 )
 writeFileSync(
   `${bare}/src/main.js`,
-  "import { createApp, h } from 'vue'\ncreateApp({ render: () => h('h1', 'Velquin') }).mount('#app')\n",
+  `import { createApp, h, ref } from 'vue'
+import { Cell, CellGroup, Tabbar, TabbarItem } from 'vant'
+import 'vant/es/cell/style'
+import 'vant/es/cell-group/style'
+import 'vant/es/tabbar/style'
+import 'vant/es/tabbar-item/style'
+
+const active = ref(0)
+const cells = Array.from({ length: 20 }, (_, i) => i + 1)
+createApp({
+  render: () =>
+    h('div', { style: 'padding-bottom: 50px' }, [
+      h(CellGroup, { title: '学术交流' }, () =>
+        cells.map((n) => h(Cell, { title: '临床经验分享第 ' + n + ' 篇', label: '经验分享', value: n * 7 % 40 + ' 赞', 'data-testid': 'feed-card' })),
+      ),
+      h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v) => (active.value = v) }, () => [
+        h(TabbarItem, { icon: 'home-o' }, () => '首页'),
+        h(TabbarItem, { icon: 'add-o' }, () => '发布'),
+        h(TabbarItem, { icon: 'user-o' }, () => '我的'),
+      ]),
+    ]),
+}).mount('#app')
+`,
 )
 // an empty config of its own, so the app's plugins and stand-in stay out of it
-writeFileSync(`${bare}/vite.config.mjs`, 'export default {}\n')
+writeFileSync(`${bare}/vite.config.mjs`, 'export default { build: { target: "es2020" } }\n')
 execSync(`npx vite build ${bare} --outDir dist --logLevel warn --config ${bare}/vite.config.mjs`, {
   stdio: 'inherit',
 })
 
-const HOME = '/pages/tabBar/home/home'
+const servers = []
+for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir), app: true })
+servers.push({
+  label: 'bare page',
+  server: await serveDist(`${bare}/dist`, { withStandIn: false }),
+  app: false,
+})
 
-/** A later run: the guide has been seen, so the advert page shows the start-up advert. */
-function guideSeen() {
-  localStorage.setItem('CapacitorStorage.AD_INFO', 'true')
-  localStorage.setItem('CapacitorStorage.LOGIN_TOKEN', 'true')
-}
-
-/** The moment (ms since navigation) the home tab is the page shown. */
-function homeShown(route) {
-  const el = document.querySelector(`.vq-page[data-route="${route}"]`)
-  return el && el.getAttribute('aria-hidden') !== 'true' && el.offsetParent !== null
-    ? performance.now()
-    : false
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-
-async function measure(url, ready, { app = false } = {}) {
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
-  const times = []
-  const homes = []
-  let bytes = 0
-  for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 375, height: 812 } })
-    if (app) await ctx.addInitScript(guideSeen)
-    const page = await ctx.newPage()
-    const cdp = await ctx.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    let js = 0
-    page.on('response', async (r) => {
-      if (r.request().resourceType() === 'script') js += (await r.body().catch(() => Buffer.alloc(0))).length
-    })
-    await page.goto(url, { waitUntil: 'load' })
-    await page.waitForSelector(ready, { timeout: 30000 })
-    const fp = await page.evaluate(() => {
-      const e = performance.getEntriesByName('first-contentful-paint')[0]
-      return e ? e.startTime : performance.now()
-    })
-    times.push(fp)
-    // scripts loaded by the first painted screen
-    bytes = js
-    if (app) {
-      const home = await page.waitForFunction(homeShown, HOME, { timeout: 30000, polling: 'raf' })
-      homes.push(await home.jsonValue())
-    }
-    await ctx.close()
-  }
-  await browser.close()
-  return { median: median(times), home: homes.length ? median(homes) : null, bytes }
-}
-
-const app = await serveDist('dist')
-const bareServer = await serveDist(`${bare}/dist`, { withStandIn: false })
+const browser = await launch(exe)
+const runs = new Map(servers.map((s) => [s.label, []]))
 try {
-  const a = await measure(app.url + '/', '.vq-page', { app: true })
-  const b = await measure(bareServer.url + '/', 'h1')
-  const f = (n) => `${n.toFixed(0)} ms`
-  console.info(`\nfirst painted screen (median of ${RUNS}, 4x CPU throttling):`)
-  console.info(`  velquin   ${f(a.median)}   JS ${(a.bytes / 1024).toFixed(1)} KiB`)
-  console.info(`  bare vue  ${f(b.median)}   JS ${(b.bytes / 1024).toFixed(1)} KiB`)
-  console.info(
-    `  ratio     ${(a.median / b.median).toFixed(2)}x time, ${(a.bytes / Math.max(1, b.bytes)).toFixed(2)}x JS`,
-  )
-  console.info(`\nadvert → home tab (median of ${RUNS}; the picture advert's countdown is 3.5 s of it):`)
-  console.info(`  velquin   ${f(a.home)}`)
+  for (let i = 0; i < RUNS; i++) {
+    for (const s of servers) {
+      if (s.app) await standInFor(s.server.url)
+      const { ctx, page } = await phonePage(browser, { later: s.app })
+      // the largest paint may come with the pictures after the cards
+      runs.get(s.label).push(await loadToFirstCards(page, s.server.url + '/', { settle: 1500 }))
+      await ctx.close()
+    }
+  }
 } finally {
-  await app.close()
-  await bareServer.close()
+  await browser.close()
+  for (const s of servers) await s.server.close()
 }
+
+const bareRuns = runs.get('bare page')
+const measures = [
+  ['first contentful paint', (r) => r.fcp],
+  ['largest contentful paint', (r) => r.lcp],
+  ['first feed cards visible', (r) => r.cards],
+]
+console.info(`\nstart-up, ${RUNS} runs each taking turns (412x823, touch, 4x CPU, gzip on loopback):`)
+console.info('  median (min–max); ratio = median of the run-by-run ratios to the bare page\n')
+for (const [name, get] of measures) {
+  console.info(`  ${name}`)
+  for (const s of servers) {
+    const xs = runs.get(s.label).map(get)
+    const ratios = xs.map((x, k) => x / get(bareRuns[k]))
+    const ratio = s.app ? `   ratio ${spread(ratios, '', 2)}` : ''
+    console.info(`    ${s.label.padEnd(10)} ${spread(xs, ' ms').padEnd(24)}${ratio}`)
+  }
+}
+console.info('\n  before the first cards (last run)')
+for (const s of servers) {
+  const r = runs.get(s.label).at(-1)
+  console.info(
+    `    ${s.label.padEnd(10)} JS ${kib(r.js.bytes)} in ${r.js.files} files, CSS ${kib(r.css.bytes)} in ${r.css.files}, ` +
+      `${r.requests.length} requests, ${r.data} data; largest paint: ${r.lcpAt.slice(0, 60)}`,
+  )
+}
+const ratioOf = (label, get) => median(runs.get(label).map((x, k) => get(x) / get(bareRuns[k]))).toFixed(2)
+console.info(
+  `\n  velquin / bare: FCP ${ratioOf('velquin', (r) => r.fcp)}, LCP ${ratioOf('velquin', (r) => r.lcp)}, ` +
+    `cards ${ratioOf('velquin', (r) => r.cards)}   (goals: cards ≤ 1.3, LCP ≤ 1.5)`,
+)

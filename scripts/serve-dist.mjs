@@ -1,7 +1,9 @@
-// Serves a built app (dist/) with the stand-in servers on one loopback origin.
+// Serves a built app (dist/) with the stand-in servers on one loopback origin, text files gzipped
+// as a production host would send them.
 import http from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import { loadStandIn } from './standin-loader.mjs'
 
 const TYPES = {
@@ -16,8 +18,10 @@ const TYPES = {
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
 }
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.svg', '.json'])
 
-export async function serveDist(root, { port = 0, withStandIn = true } = {}) {
+export async function serveDist(root, { port = 0, withStandIn = true, gzip = true } = {}) {
+  const zipped = new Map()
   const connect = []
   const middlewares = { use: (fn) => connect.push(fn) }
   let loader = null
@@ -26,7 +30,7 @@ export async function serveDist(root, { port = 0, withStandIn = true } = {}) {
     const next = async () => {
       const fn = connect[i++]
       if (fn) return fn(req, res, next)
-      await sendStatic(root, req, res)
+      await sendStatic(root, req, res, gzip ? zipped : null)
     }
     await next()
   })
@@ -46,7 +50,7 @@ export async function serveDist(root, { port = 0, withStandIn = true } = {}) {
   }
 }
 
-async function sendStatic(root, req, res) {
+async function sendStatic(root, req, res, zipped) {
   const url = new URL(req.url ?? '/', 'http://x')
   let file = normalize(join(root, decodeURIComponent(url.pathname)))
   if (!file.startsWith(normalize(root))) {
@@ -59,8 +63,16 @@ async function sendStatic(root, req, res) {
     file = join(root, 'index.html') // route paths are the app's own
   }
   try {
+    const type = TYPES[extname(file)] ?? 'application/octet-stream'
+    if (zipped && COMPRESSIBLE.has(extname(file)) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      let body = zipped.get(file)
+      if (!body) zipped.set(file, (body = gzipSync(await readFile(file))))
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding' })
+      res.end(body)
+      return
+    }
     const body = await readFile(file)
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+    res.writeHead(200, { 'content-type': type })
     res.end(body)
   } catch {
     res.writeHead(404).end()

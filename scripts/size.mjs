@@ -1,45 +1,84 @@
-// Prints the gzip size of the initial JS (entry + first route) and of each route chunk.
-import { execSync } from 'node:child_process'
+// Prints what a later start of the built app fetches before its first feed cards are on screen
+// (code gzip-served, as a host sends it, and the round trips one after another), then each route
+// chunk's own size. The code before the cards must stay within 100 KiB.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
+import { serveDist } from './serve-dist.mjs'
+import { buildsToCompare, kib, launch, loadToFirstCards, requireChromium, standInFor } from './lib/bench.mjs'
 
 const LIMIT_KIB = 100
-if (!process.argv.includes('--no-build')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
-const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
-const gz = (file) => gzipSync(readFileSync(join('dist', file))).length
-const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
+const RTT_MS = 40
+const exe = requireChromium()
+process.env.STANDIN_TEST_MODE = '1'
+const [[, dir]] = buildsToCompare()
 
-/** A chunk and the chunks it imports statically (what loads before it runs). */
-function closure(key, seen = new Set()) {
-  if (seen.has(key)) return seen
-  seen.add(key)
-  for (const imp of manifest[key]?.imports ?? []) closure(imp, seen)
-  return seen
+const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dir, file))).length
+
+const server = await serveDist(dir)
+const browser = await launch(exe)
+let first
+try {
+  await standInFor(server.url)
+  const ctx = await browser.newContext({
+    viewport: { width: 412, height: 823 },
+    hasTouch: true,
+    isMobile: true,
+  })
+  await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+  const page = await ctx.newPage()
+  // a phone network's round trip, so requests that wait for one another stand apart from those sent together
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  })
+  first = await loadToFirstCards(page, server.url + '/')
+  await ctx.close()
+} finally {
+  await browser.close()
+  await server.close()
 }
-const jsOf = (keys) => [...keys].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'))
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-const firstRoute = 'src/pages/index/advert/ad/index.vue'
-const initial = closure(entryKey)
-// what always loads at start besides the entry: the bootstrap, device storage's web side and the first page
-for (const k of ['node_modules/@capacitor/preferences/dist/esm/web.js', firstRoute]) {
-  if (manifest[k]) closure(k, initial)
-}
-const initialBytes = jsOf(initial).reduce((n, f) => n + gz(f), 0)
-
-console.info('route chunks (gzip):')
-const pages = Object.keys(manifest)
-  .filter((k) => k.startsWith('src/pages/'))
-  .sort()
-for (const k of pages) {
-  const own = jsOf(closure(k)).filter((f) => !jsOf(initial).includes(f))
+const path = (u) => new URL(u).pathname + new URL(u).search
+console.info('fetched before the first feed cards (a later start, no start-up advert):')
+for (const r of first.requests) {
   console.info(
-    `  ${k.replace(/^src\//, '').replace(/\.vue$/, '')}  ${kib(gz(manifest[k].file))}  (with its own imports ${kib(own.reduce((n, f) => n + gz(f), 0))})`,
+    `  ${String(r.step ?? 0).padStart(2)}  ${r.type.padEnd(10)} ${kib(r.bytes).padStart(9)}  ${path(r.url)}`,
   )
 }
-console.info(`\ninitial JS (entry + first route): ${kib(initialBytes)} gzip (limit ${LIMIT_KIB} KiB)`)
-if (initialBytes > LIMIT_KIB * 1024) {
-  console.error('initial JS is over the limit')
+
+const own = new Set(first.requests.map((r) => new URL(r.url).pathname.slice(1)))
+console.info('\nroute chunks (gzip; with what they load that the first cards did not):')
+for (const k of Object.keys(manifest)
+  .filter((k) => k.startsWith('src/pages/'))
+  .sort()) {
+  const seen = new Set()
+  const walk = (key) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const imp of manifest[key]?.imports ?? []) walk(imp)
+  }
+  walk(k)
+  const extra = [...seen]
+    .map((key) => manifest[key].file)
+    .filter((f) => f.endsWith('.js') && !own.has(f))
+    .reduce((n, f) => n + gz(f), 0)
+  console.info(
+    `  ${k.replace(/^src\//, '').replace(/\.vue$/, '')}  ${kib(gz(manifest[k].file))}  (${kib(extra)})`,
+  )
+}
+
+console.info(
+  `\nbefore the first cards: JS ${kib(first.js.bytes)} in ${first.js.files} files, CSS ${kib(first.css.bytes)} in ${first.css.files}, ` +
+    `${first.data} data requests, ${first.images} images, ${first.requests.length} requests in all, ${first.steps} steps`,
+)
+console.info(`code before the first cards: ${kib(first.code.bytes)} gzip (limit ${LIMIT_KIB} KiB)`)
+if (first.code.bytes > LIMIT_KIB * 1024) {
+  console.error('the code before the first cards is over the limit')
   process.exit(1)
 }

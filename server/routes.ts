@@ -27,6 +27,7 @@ import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
 import { registerSupport } from './business/support'
 import { registerMembership } from './business/membership'
+import { registerContacts } from './chat/contacts'
 
 /** Each area of the stand-in registers its endpoints here. */
 export function registerAll(ctx: StandInContext): void {
@@ -58,4 +59,5 @@ export function registerAll(ctx: StandInContext): void {
   registerNotices(ctx)
   registerSupport(ctx)
   registerMembership(ctx)
+  registerContacts(ctx)
 }

@@ -1,8 +1,11 @@
 import './styles/app.css'
 import { initStorage } from '@/platform/storage'
 import { initLaunchArgs } from '@/platform/device'
-import { installBrowserHistory, installVisibility } from '@/platform/pages'
+import { watch } from 'vue'
+import { installBrowserHistory, installVisibility, runtimeState } from '@/platform/pages'
 import { createVelquinApp, startVelquin } from '@/app/bootstrap'
+import { loadCatalogue } from '@/services/i18n'
+import { prepareToasts } from '@/platform/ui'
 
 async function main(): Promise<void> {
   // device storage must be in memory before any module reads it synchronously
@@ -17,12 +20,37 @@ async function main(): Promise<void> {
   await startVelquin(v, '#app')
   installBrowserHistory()
   installVisibility()
+  afterFirstScreen(() => {
+    // what the first screens do without: the catalogue (their texts read as their keys until it is
+    // in) and the toasts (one asked for earlier waits for them)
+    void loadCatalogue()
+    prepareToasts().catch(() => {})
+  })
   if (import.meta.env.DEV) {
     // lets the browser tests drive the runtime directly
     const pages = await import('@/platform/pages')
     const { installTestHooks } = await import('./app/testHooks')
     Object.assign(window, { __vq: { pages, router: v.router, kit: installTestHooks(v.app) } })
   }
+}
+
+/** Runs `fn` once the main thread is idle after a tab is first shown (or a few seconds at most). */
+function afterFirstScreen(fn: () => void): void {
+  let done = false
+  const run = (): void => {
+    if (done) return
+    done = true
+    stop()
+    clearTimeout(fallback)
+    if ('requestIdleCallback' in window) requestIdleCallback(fn, { timeout: 2000 })
+    else setTimeout(fn, 200)
+  }
+  const stop = watch(
+    () => runtimeState.stack.at(-1)?.isTab,
+    (tab) => tab && run(),
+  )
+  const fallback = setTimeout(run, 5000)
+  if (runtimeState.stack.at(-1)?.isTab) run()
 }
 
 /** --rpx is the app column's width / 750. */

@@ -8,6 +8,7 @@ import { createStandIn, type StandIn } from '~server/app'
 import { createVelquinApp, onLaunch, onShow } from '@/app/bootstrap'
 import { resetLaunchLinkForTests } from '@/app/launchLink'
 import { setFetchForTests } from '@/platform/http'
+import { api } from '@/services/http'
 import { setWebSocketForTests, type WebSocketLike } from '@/platform/socket'
 import { secureStorage } from '@/platform/secureStorage'
 import {
@@ -85,6 +86,7 @@ export async function startTestApp(
   resetLaunchLinkForTests()
   store.replaceState(rootState())
   globals.token = ''
+  api.clearAhead()
 
   const standIn = opts.standIn ?? createStandIn({ testMode: true })
   setFetchForTests(standIn.fetch)

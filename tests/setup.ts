@@ -32,9 +32,12 @@ beforeAll(async () => {
   await Promise.all([
     ...Object.values(components).map((load) => load()),
     import('@/platform/ui-widgets'),
-    import('@/composables/useGlobalPage').then((m) => m.sanitizerReady),
+    import('@/platform/ui').then((m) => m.prepareToasts()),
+    import('@/composables/useGlobalPage').then((m) => m.loadSanitizer()),
   ])
 })
+// the app fetches its message catalogue once the first screen is up; every test reads texts with it
+beforeAll(() => import('@/services/i18n').then((m) => m.loadCatalogue()))
 
 beforeEach(() => {
   setStorageBackendForTests(memoryBackend())

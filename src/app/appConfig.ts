@@ -1,5 +1,4 @@
 import { routes } from './routes'
-import messages from '@/services/messages.zh-Hans.json'
 import type { TabBarItem } from '@/platform/pages'
 
 /** What the page runtime reads once at launch: screens, window defaults, tab bar, time-outs, locales. */
@@ -41,7 +40,8 @@ export const appConfig = {
   /** none fixed here: the packaging settings give the active locale */
   locale: '',
   fallbackLocale: 'zh-Hans',
-  locales: { 'zh-Hans': messages as Record<string, string> } as Record<string, Record<string, string>>,
+  /** the message catalogue, put in place after start-up by `loadCatalogue` (services/i18n) */
+  locales: { 'zh-Hans': {} } as Record<string, Record<string, string>>,
 }
 
 /** What the phone shows of the app outside its pages. */

@@ -1,6 +1,7 @@
 import type { App, Component } from 'vue'
 import { lazy } from './lazy'
-const PageBody = lazy(() => import('./page-body/page-body.vue'))
+// every screen sits in it, and it is tiny: drawn with the screen, not a tick after it
+import PageBody from './page-body/page-body.vue'
 const ZorvoInput = lazy(() => import('./zorvo-input/zorvo-input.vue'))
 const ZorvoTextarea = lazy(() => import('./zorvo-textarea/zorvo-textarea.vue'))
 const ZorvoFlexPasswordDiy = lazy(() => import('./zorvo-flex-password-diy/zorvo-flex-password-diy.vue'))

@@ -11,17 +11,31 @@ type JumpType = 'back' | 'navigateTo' | 'redirectTo' | 'switchTab'
 
 // --- filters ------------------------------------------------------------------------------
 
-// the sanitiser loads after start-up; a view that formats rich text renders again once it is here,
-// and shows nothing of the HTML before that
+// the sanitiser loads with the first rich text to format, not at start-up (the feed shows none); a
+// view that formats rich text renders again once it is here, and shows nothing of the HTML before that
 const sanitizer = shallowRef<((html: unknown) => string) | null>(null)
-export const sanitizerReady = import('@/services/sanitize').then((m) => {
-  sanitizer.value = m.sanitizeHtml
-})
+let loading: Promise<void> | null = null
+
+/** Loads the sanitiser (once); resolves when `richTextFormat` can format. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('@/services/sanitize').then(
+    (m) => {
+      sanitizer.value = m.sanitizeHtml
+    },
+    () => {
+      // no network: the next rich text asks again
+      loading = null
+    },
+  )
+  return loading
+}
 
 /** Server HTML made safe for the rich-text renderer. */
 export function richTextFormat(html: unknown): string {
   const clean = sanitizer.value
-  return clean ? clean(html) : ''
+  if (clean) return clean(html)
+  void loadSanitizer()
+  return ''
 }
 
 const TEN_THOUSAND = 10000

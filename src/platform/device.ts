@@ -19,6 +19,7 @@ let override: Partial<SystemInfo> | null = null
 
 export function setSystemInfoForTests(info: Partial<SystemInfo> | null): void {
   override = info
+  measured = null
 }
 
 function platformName(): string {
@@ -48,20 +49,38 @@ function insets(): SystemInfo['safeAreaInsets'] {
   return out
 }
 
-export function getSystemInfoSync(): SystemInfo {
-  const width = typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, MAX_COLUMN_WIDTH) : 375
+// The reading appends a probe and forces a style pass, so it is taken once and again only after the
+// window changed size (a rotation, a split screen), not on each call: lists ask for it per card.
+let measured: SystemInfo | null = null
+let watching = false
+
+function measure(): SystemInfo {
+  if (measured) return measured
+  if (!watching && typeof window !== 'undefined') {
+    watching = true
+    const forget = () => void (measured = null)
+    window.addEventListener('resize', forget)
+    window.addEventListener('orientationchange', forget)
+  }
   const safe = insets()
   const info: SystemInfo = {
     platform: platformName(),
     statusBarHeight: safe.top,
-    windowWidth: width,
+    windowWidth: typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, MAX_COLUMN_WIDTH) : 375,
     windowHeight: typeof window !== 'undefined' ? window.innerHeight || 812 : 812,
     safeAreaInsets: safe,
     locale: typeof navigator !== 'undefined' ? navigator.language || 'zh-Hans' : 'zh-Hans',
   }
+  // before the body exists the insets read as zero: measure again next time
+  if (typeof document !== 'undefined' && document.body) measured = info
+  return info
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const info = measure()
   return override
     ? { ...info, ...override, safeAreaInsets: { ...info.safeAreaInsets, ...override.safeAreaInsets } }
-    : info
+    : { ...info, safeAreaInsets: { ...info.safeAreaInsets } }
 }
 
 export function getSystemInfo(): Promise<SystemInfo> {

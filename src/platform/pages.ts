@@ -215,9 +215,10 @@ function fire(entry: PageEntry | undefined, name: HookName, arg?: unknown): void
   }
 }
 
-function hide(entry: PageEntry | undefined): void {
+/** `keep`: the page will be shown again, so its scroll position is kept (a read that forces a layout). */
+function hide(entry: PageEntry | undefined, keep = true): void {
   if (!entry) return
-  if (entry.scroller) entry.scrollTop = entry.scroller.scrollTop
+  if (keep && entry.scroller) entry.scrollTop = entry.scroller.scrollTop
   fire(entry, 'hide')
 }
 
@@ -419,7 +420,8 @@ export function switchTab(url: string): Promise<void> {
     const top = topPage()
     if (top === tab) return
     const old = state.stack.filter((e) => !e.isTab)
-    hide(top)
+    // a page that is not a tab closes here
+    hide(top, !!top?.isTab)
     for (const e of old.reverse()) unload(e)
     state.stack.splice(0, state.stack.length, tab)
     if (fresh) state.tabs.push(tab)

@@ -1,4 +1,6 @@
+import { Capacitor } from '@capacitor/core'
 import { Preferences } from '@capacitor/preferences'
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web'
 
 /** Device key-value storage: read synchronously from memory, written through to the device. */
 export interface StorageBackend {
@@ -8,19 +10,23 @@ export interface StorageBackend {
   clear(): Promise<void>
 }
 
+// In a browser the plugin would fetch its web half as a chunk of its own, and start-up waits for
+// storage: the web half comes with the entry instead (the same class, the same keys).
+const prefs = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb()
+
 const preferencesBackend: StorageBackend = {
   async load() {
     const out: Record<string, string> = {}
-    const { keys } = await Preferences.keys()
+    const { keys } = await prefs.keys()
     for (const key of keys) {
-      const { value } = await Preferences.get({ key })
+      const { value } = await prefs.get({ key })
       if (value !== null) out[key] = value
     }
     return out
   },
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-  clear: () => Preferences.clear(),
+  set: (key, value) => prefs.set({ key, value }),
+  remove: (key) => prefs.remove({ key }),
+  clear: () => prefs.clear(),
 }
 
 /** In-memory backend for tests: inspectable, reset per test. */

@@ -1,11 +1,32 @@
 import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/toast/style'
+
+/** Toasts, dialogs, loading and action sheets: the one door to the widget layer's overlays. */
 
 // dialogs and action sheets load with their first use, not at start-up
 const widgets = () => import('./ui-widgets')
 
-/** Toasts, dialogs, loading and action sheets: the one door to the widget layer's overlays. */
+// Toasts too: their kit (Vant's toast, popup and overlay, about 9 KiB) comes with the first toast or
+// once the app is idle after start-up. Until it is in, toasts wait for it in the order shown.
+type ToastKit = typeof import('./ui-toast')
+let kit: ToastKit | null = null
+let kitLoading: Promise<ToastKit> | null = null
+
+/** Fetches the toast kit (once), so that the first toast shows at once. */
+export function prepareToasts(): Promise<ToastKit> {
+  kitLoading ??= import('./ui-toast').then(
+    (m) => (kit = m),
+    (e) => {
+      kitLoading = null
+      throw e
+    },
+  )
+  return kitLoading
+}
+
+function withToasts(show: (k: ToastKit) => void): void {
+  if (kit) show(kit)
+  else prepareToasts().then(show, () => {})
+}
 
 export interface ToastOptions {
   title: string | number
@@ -16,34 +37,51 @@ export interface ToastOptions {
 }
 
 let loading: { close(): void } | null = null
+// the number of the toast asked for last: one still waiting for the kit shows only if no other came after it
+let shown = 0
+/** the number of a loading toast still waiting for the kit */
+let loadingAsked = 0
 
 // one toast at a time: a new one replaces the one showing
 export function showToast(opts: ToastOptions): void {
   loading = null
+  const mine = ++shown
   const message = String(opts.title)
   const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
-  // mounted on the body, so it stays while the page under it closes
-  vantToast({
-    message,
-    type,
-    duration: opts.duration ?? 2000,
-    forbidClick: opts.mask ?? false,
-    wordBreak: 'break-word',
+  if (type !== 'text') void import('vant/es/icon/style').catch(() => {})
+  withToasts((k) => {
+    if (mine !== shown) return
+    // mounted on the body, so it stays while the page under it closes
+    k.showToast({
+      message,
+      type,
+      duration: opts.duration ?? 2000,
+      forbidClick: opts.mask ?? false,
+      wordBreak: 'break-word',
+    })
   })
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
+  const mine = ++shown
+  loadingAsked = mine
+  withToasts((k) => {
+    if (mine !== shown) return
+    loading = k.showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? true, duration: 0 })
+  })
 }
 
 export function hideLoading(): void {
+  // a loading toast still waiting for the kit is not shown at all
+  if (loadingAsked === shown) shown++
   loading?.close()
   loading = null
 }
 
 /** Closes the toast and forgets its instance, so the next one mounts anew (tests, between cases). */
 export function closeAllToasts(): void {
-  closeToast(true)
+  shown++
+  kit?.closeToast(true)
   loading = null
 }
 

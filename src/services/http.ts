@@ -76,6 +76,12 @@ function expiredAnswer(res: HttpResponse<unknown>): RawResponse {
 
 // --- the business client ---------------------------------------------------------------
 
+const AHEAD_MS = 10_000
+
+/** The same request whatever the order of its parameters. */
+const sameRequest = (path: string, params: Body): string =>
+  `${path} ${JSON.stringify(Object.entries(params ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))}`
+
 /**
  * The business server. `get` and `post` resolve with the raw response whatever the `code`, and
  * reject with a NoAnswerError when no answer came; `dbGet` and `dbPost` resolve with nothing while
@@ -83,10 +89,11 @@ function expiredAnswer(res: HttpResponse<unknown>): RawResponse {
  * token the request carried, and answered as "登录失效，请重新登录".
  */
 export function createBusinessClient(session: ClientSession) {
-  async function send(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
+  /** The raw exchange and the token it carried. */
+  function exchange(method: 'GET' | 'POST', path: string, payload: Body) {
     // read at the moment of sending, so a request right after saveToken carries the new token
     const token = session.token()
-    const res = await request({
+    const res = request({
       url: API_BASE_URL + path,
       method,
       headers: { 'user-token': token },
@@ -94,9 +101,51 @@ export function createBusinessClient(session: ClientSession) {
       query: method === 'GET' ? payload : undefined,
       timeout: TIMEOUTS.request,
     })
+    return { token, res }
+  }
+
+  /** What an answer means to its caller; a 401 is reported then. */
+  function read(token: string, res: HttpResponse<unknown>): RawResponse {
     if (res.status !== 401) return toResponse(res)
     session.unauthorized(token)
     return expiredAnswer(res)
+  }
+
+  async function send(method: 'GET' | 'POST', path: string, payload: Body): Promise<RawResponse> {
+    const sent = exchange(method, path, payload)
+    return read(sent.token, await sent.res)
+  }
+
+  // Answers asked for ahead. A start asks for the first answers of the page it goes to next while
+  // the page before it still waits for its own, so the two do not run one after the other. The next
+  // page's identical GET takes the answer (once, for the same session, within AHEAD_MS) instead of
+  // asking again; what the answer means (a refusal, a 401) is read only then, as if it had been asked
+  // for at that moment.
+  const ahead = new Map<string, { at: number; token: string; res: Promise<HttpResponse<unknown>> }>()
+
+  /**
+   * Sends GETs now for a page that will send the same GETs shortly. Each is handed over only once
+   * all have been answered, so the page draws them in one go rather than once per answer as each
+   * comes in. Resolves once all are answered.
+   */
+  function getAhead(requests: Array<[path: string, params?: Body]>): Promise<void> {
+    const sent = requests.map(([path, params = {}]) => ({
+      key: sameRequest(path, params),
+      ...exchange('GET', path, params),
+    }))
+    const all = Promise.all(sent.map((r) => r.res))
+    const at = Date.now()
+    sent.forEach((r, i) => ahead.set(r.key, { at, token: r.token, res: all.then((answers) => answers[i]) }))
+    return all.then(() => {})
+  }
+
+  function takeAhead(path: string, params: Body): Promise<RawResponse> | null {
+    const key = sameRequest(path, params)
+    const early = ahead.get(key)
+    if (!early) return null
+    ahead.delete(key)
+    if (Date.now() - early.at > AHEAD_MS || early.token !== session.token()) return null
+    return early.res.then((res) => read(early.token, res))
   }
 
   const inFlight = new Set<string>()
@@ -113,7 +162,11 @@ export function createBusinessClient(session: ClientSession) {
   }
 
   return {
-    get: (path: string, params: Body = {}): Promise<RawResponse> => send('GET', path, params),
+    get: (path: string, params: Body = {}): Promise<RawResponse> =>
+      takeAhead(path, params) ?? send('GET', path, params),
+    getAhead,
+    /** Forgets the answers asked for ahead (tests, between cases). */
+    clearAhead: (): void => ahead.clear(),
     post: (path: string, body?: Body): Promise<RawResponse> => send('POST', path, body),
     dbGet: (path: string, params: Body = {}): Promise<RawResponse | undefined> => once('GET', path, params),
     dbPost: (path: string, body?: Body): Promise<RawResponse | undefined> => once('POST', path, body),

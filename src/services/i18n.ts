@@ -1,8 +1,29 @@
-import type { App, Plugin } from 'vue'
+import { shallowRef, type App, type Plugin } from 'vue'
 import { appConfig, packaging } from '@/app/appConfig'
 import type { Translator } from '@/app/globals'
 
 /** Text lookup keyed by the Chinese text itself; a key without an entry shows as written. */
+
+// The catalogue comes after start-up, off the first screen's path: until then a key reads as itself,
+// which is what all but a dozen of its entries say anyway (none of the first screens' texts), and a
+// template that looked a text up renders again once the catalogue is in place.
+const arrived = shallowRef(0)
+let loading: Promise<void> | null = null
+
+/** Fetches the message catalogue (once); resolves when it is in place. */
+export function loadCatalogue(): Promise<void> {
+  loading ??= import('./messages.zh-Hans.json').then(
+    (m) => {
+      appConfig.locales['zh-Hans'] = m.default as MessageTable
+      arrived.value++
+    },
+    () => {
+      // no network: the next call asks again
+      loading = null
+    },
+  )
+  return loading
+}
 
 export type MessageTable = Record<string, string>
 
@@ -24,6 +45,7 @@ export function createI18n(options: I18nOptions = {}): Translator {
   return {
     locale,
     t(key: string): string {
+      void arrived.value
       return lookup(messages[locale], key) ?? lookup(messages[fallbackLocale], key) ?? key
     },
   }

@@ -198,6 +198,8 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
     if (tag === 'img') {
       const src = (el.getAttribute('src') ?? '').trim()
       if (!IMAGE_SRC.test(src)) el.remove()
+      // a picture the writer gave no text reads as part of the text around it, not as its address
+      else if (!el.hasAttribute('alt')) el.setAttribute('alt', '')
     } else if (el.hasAttribute('src')) {
       el.removeAttribute('src')
     }

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
 import { getCurrentPages, navigateTo, reLaunch } from '@/platform/pages'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { setFetchForTests } from '@/platform/http'
+import { apiUrls } from '@/contract/apiUrls'
 
 const ADVERT = '/pages/index/advert/ad/index'
 const HOME = '/pages/tabBar/home/home'
@@ -76,5 +78,46 @@ describe('the start-up picture advert', () => {
     // a stray countdown would switch to the home tab again and close the page above it
     await tick(5000)
     expect(stack()).toEqual([HOME, OTHER])
+  })
+})
+
+describe('a later start without an advert', () => {
+  it('asks for the home tab’s first answers with the advert request, and the home tab asks for none of them again', async () => {
+    setStorageSync('AD_INFO', true)
+    t = await startTestApp()
+    const { standIn } = t
+    await standIn.fetch(
+      new Request('http://stand-in/__standin/adverts', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mode: 'empty' }),
+      }),
+    )
+    const log: string[] = []
+    setFetchForTests(async (req) => {
+      const url = new URL(req.url)
+      const name = `${req.method} ${url.pathname.split('/').pop()}${url.search}`
+      log.push(name)
+      const res = await standIn.fetch(req)
+      if (req.method === 'POST' && url.pathname.endsWith(apiUrls.post662337e059bda))
+        log.push('advert answered')
+      return res
+    })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    void reLaunch(ADVERT)
+    await until(() => stack()[0] === HOME && !!document.querySelector('[data-testid="feed-card"]'))
+    await until(() => log.filter((l) => l.startsWith('GET')).length >= 5)
+
+    const home = [
+      'GET 662337e059bda?operationadstype_id=1',
+      'GET 671f2464399d3',
+      'GET 67c11199228a4',
+      'GET 67233978de127?keywords=&page=1&size=15',
+      'GET 6625cf9e4da02',
+    ]
+    // each once, all sent before the advert's answer came back
+    expect(log.filter((l) => l.startsWith('GET')).sort()).toEqual([...home].sort())
+    const answered = log.indexOf('advert answered')
+    for (const r of home) expect(log.indexOf(r)).toBeLessThan(answered)
   })
 })

@@ -130,6 +130,8 @@ describe('sanitizeHtml', () => {
       '/uploads/b.jpg',
       'data:image/png;base64,iVBORw0KGgo=',
     ])
+    // the writer's text stays; a picture without one is read as part of the text around it
+    expect([...box.querySelectorAll('img')].map((i) => i.getAttribute('alt'))).toEqual(['图像', '', ''])
   })
 
   it('keeps http(s) links, opening apart from the app', () => {

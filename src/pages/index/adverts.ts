@@ -1,6 +1,7 @@
 import { api } from '@/services/http'
 import { ask, isRecord } from '@/services/ask'
 import { apiUrls } from '@/contract/apiUrls'
+import { globals } from '@/app/globals'
 
 /** One advert, banner or guide item as the server lists them. */
 export interface AdRecord {
@@ -34,3 +35,19 @@ export async function requestAdverts(kind: number): Promise<AdRecord[] | null> {
 
 /** A text field of a record, '' when it is missing or not a text. */
 export const text = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+/**
+ * After the advert page the home tab opens, whatever the advert does, and asks for these on its
+ * first show (its search still empty): a later start sends them with the advert request, so the
+ * home tab finds them answered instead of asking only once the advert is done, and draws them in
+ * one go.
+ */
+export function askHomeAhead(): Promise<void> {
+  return api.getAhead([
+    [apiUrls.post662337e059bda, { operationadstype_id: '1' }],
+    [apiUrls.post671f2464399d3],
+    [apiUrls.post67c11199228a4],
+    [apiUrls.post67233978de127, { keywords: '', page: 1, size: globals.PAGE_SIZE }],
+    [apiUrls.post6625cf9e4da02],
+  ])
+}

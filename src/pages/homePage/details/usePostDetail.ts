@@ -117,6 +117,8 @@ export function usePostDetail(services: PageServices, preview: (current: string,
 
   const aid = ref('')
   const message = ref<PostRecord>(emptyPost())
+  /** a post has come: until then the page draws no part of it, so nothing moves when it comes */
+  const loaded = ref(false)
   const statisType = ref<unknown>('')
   /** slides of the media area: the pictures, and the video when there is one */
   const index = ref(1)
@@ -182,6 +184,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     if (!got) return
     const post = normalisePost(got.data)
     message.value = post
+    loaded.value = true
     index.value = post.video === '' ? post.thumbs.length : post.thumbs.length + 1
     playList.value = [
       { id: post.aid, pid: post.user_id, title: post.title, isFUfei: 'false', src: post.video },
@@ -294,6 +297,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
     options,
     imagesUrl,
     paochuData,
+    loaded,
     popupShow1730183610305,
     popupShow1730184045475,
     popupShow1730170183240,

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { apiUrls } from '@/contract/apiUrls'
+import { NOT_YOU } from '~server/chat/identity'
+import { client } from './standin'
+
+const chat = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
+
+describe('address-book stand-in', () => {
+  it("answers a member's own tags only, and the system messages only to a signed-in member", async () => {
+    const api = client()
+    const [lin, zhou] = api.standIn.state.members
+    const tags = (body: Record<string, unknown>, token?: string) => api.post(chat('getAllTags'), body, token)
+
+    const own = await tags({ from: lin.im_info.uid, api_token: lin.im_info.api_token })
+    expect(own.code).toBe('1')
+    expect(own.data.map((t: { name: string }) => t.name)).toContain('心内科')
+    const hers = await tags({ from: zhou.im_info.uid, api_token: zhou.im_info.api_token })
+    expect(hers.data).toEqual([{ id: 5, name: '护理部' }])
+
+    // someone else's account with one's own chat token, or no identity at all
+    for (const body of [{ from: zhou.im_info.uid, api_token: lin.im_info.api_token }, {}]) {
+      expect(await tags(body)).toMatchObject({ code: '0', msg: NOT_YOU, data: null })
+    }
+
+    expect(await api.post(chat('getSysM'))).toMatchObject({ code: '0', msg: NOT_YOU })
+    const sys = await api.post(chat('getSysM'), {}, api.signIn(0))
+    expect(sys.code).toBe('1')
+    expect(sys.data.data.length).toBeGreaterThan(0)
+    expect(Object.keys(sys.data.data[0]).sort()).toEqual(['content', 'create_time', 'title'])
+  })
+})
