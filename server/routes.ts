@@ -21,6 +21,7 @@ import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
+import { registerGroupAdmin } from './chat/groupAdmin'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
@@ -51,6 +52,7 @@ export function registerAll(ctx: StandInContext): void {
   registerPersonalCentre(ctx)
   registerPayPassword(ctx)
   registerGroups(ctx)
+  registerGroupAdmin(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)

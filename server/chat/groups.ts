@@ -125,8 +125,8 @@ function packetView(p: RedPacketRow, viewerId: number): { status: number; user_s
   return { status, user_status: p.received.some((r) => r.member_id === viewerId) ? 1 : 0 }
 }
 
-export function registerGroups(ctx: StandInContext): void {
-  const { app } = ctx
+/** How group messages and sessions are made and shown, for every area that handles groups. */
+export function groupDelivery(ctx: StandInContext) {
   const s = () => ctx.state
   const bus = () => chatBus(ctx.app)
 
@@ -193,6 +193,16 @@ export function registerGroups(ctx: StandInContext): void {
     }
     return viewRow(group, row, from.id)
   }
+
+  return { memberRecord, viewRow, sessionOf, deliver }
+}
+
+export function registerGroups(ctx: StandInContext): void {
+  const { app } = ctx
+  const s = () => ctx.state
+  const bus = () => chatBus(ctx.app)
+
+  const { memberRecord, viewRow, sessionOf, deliver } = groupDelivery(ctx)
 
   type GroupHandler = (
     c: Context,
