@@ -170,11 +170,11 @@ export async function showActionSheet(opts: {
         show: show.value,
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
-        // a tap on an entry closes the sheet before it reports the entry (a tick later): a close
-        // counts as a cancel only when no entry follows
+        // closed here on "select": Vant's own close-on-click closes first and tells "select" a
+        // tick later, so every choice read as a cancel
+        closeOnClickAction: false,
         'onUpdate:show': (v: boolean) => {
-          if (!v) setTimeout(() => finish(null), 0)
+          if (!v) finish(null)
         },
         onSelect: (_a: unknown, index: number) => finish(index),
         onCancel: () => finish(null),
