@@ -210,13 +210,32 @@ describe('group settings', () => {
     expect(getStorageSync('local_intor')).toMatchObject({ intro, name: '儿科学术交流群' })
   })
 
-  it('opens the name pages with the group, the kind and the member', async () => {
+  it("renames the group from its name entry, for an administrator only; the member's own name", async () => {
+    const rename = async (name: string) => {
+      await tap(q('entry-name'))
+      await until(() => expect(t.top().path).toBe(REMARK_PAGE))
+      expect(t.top().query).toEqual({ id: '2', type: '1', to: '' })
+      const field = q('group-remark-field') as HTMLInputElement
+      field.value = name
+      field.dispatchEvent(new Event('input'))
+      await t.settle()
+      await tap(q('group-remark-save')!.querySelector('button') ?? q('group-remark-save'))
+    }
+    await signedIn(2)
+    await openSettings(2)
+    await rename('随便改')
+    await until(() => expect(newToasts()).toContain('只有群主或管理员可以修改'))
+    expect(group(2).name).toBe('儿科学术交流群')
+    t.unmount()
+
     await signedIn(1)
     await openSettings(2)
-    await tap(q('entry-name'))
-    await until(() => expect(t.top().path).toBe(REMARK_PAGE))
-    expect(t.top().query).toEqual({ id: '2', type: '1', to: 'qvnt_1002' })
-    await openSettings(2)
+    await rename('儿科学术交流群（新）')
+    await until(() => expect(group(2).name).toBe('儿科学术交流群（新）'))
+    expect(sent('post658a285373cd3')).toEqual([])
+    await until(() => expect(t.top().path).toBe(SETTINGS))
+    await until(() => expect(q('entry-name')!.textContent).toContain('儿科学术交流群（新）'))
+
     await tap(q('entry-nickname'))
     await until(() => expect(t.top().path).toBe(REMARK_PAGE))
     expect(t.top().query).toEqual({ id: '2', type: '0', to: 'qvnt_1002' })
