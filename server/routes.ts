@@ -22,6 +22,7 @@ import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
 import { registerGroupAdmin } from './chat/groupAdmin'
+import { registerGroupSettings } from './chat/groupSettings'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
@@ -53,6 +54,7 @@ export function registerAll(ctx: StandInContext): void {
   registerPayPassword(ctx)
   registerGroups(ctx)
   registerGroupAdmin(ctx)
+  registerGroupSettings(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)
