@@ -1,8 +1,8 @@
-import { computed, onBeforeUnmount, watch } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
 import { ask, isRecord, recordsOf } from '@/services/ask'
 import { userIdOfAccount } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
+import { useChatIdentity } from '@/composables/useChatIdentity'
 
 /** The group screens' shared reading of the group record and its members. */
 
@@ -91,24 +91,7 @@ export const memberMatches = (m: GroupMemberView, keys: string): boolean =>
  */
 export function useGroupRecords() {
   const { $chatapi, $store } = useServices()
-  const uid = computed(() => String($store.state.WSURL.uid ?? ''))
-  const identity = () => ({ from: $store.state.WSURL.uid, api_token: $store.state.WSURL.api_token })
-
-  const stops: (() => void)[] = []
-  onBeforeUnmount(() => stops.forEach((stop) => stop()))
-
-  function whenChatReady(fn: () => void): void {
-    if (uid.value) {
-      fn()
-      return
-    }
-    const stop = watch(uid, (v) => {
-      if (!v) return
-      stop()
-      fn()
-    })
-    stops.push(stop)
-  }
+  const { uid, identity, whenChatReady } = useChatIdentity()
 
   async function getGroupInfo(groupId: string): Promise<GroupInfoView | null> {
     const answer = await ask(
