@@ -340,7 +340,7 @@ describe('member grid', () => {
       search.value = keys
       search.dispatchEvent(new Event('input'))
       await t.settle()
-      const shownNames = all('grid-member').map((m) => m.querySelector('.gusers-cell__name')!.textContent)
+      const shownNames = all('grid-member').map((m) => m.querySelector('.member-grid__name')!.textContent)
       expect(shownNames, keys).toEqual(names)
       expect(q('grid-title')!.textContent).toBe(`聊成员(${names.length})`)
     }
