@@ -21,6 +21,8 @@ import { registerPersonalCentre } from './business/personalCentre'
 import { registerPayPassword } from './business/payPassword'
 import { registerChatScreens } from './chat/screens'
 import { registerGroups } from './chat/groups'
+import { registerGroupAdmin } from './chat/groupAdmin'
+import { registerGroupSettings } from './chat/groupSettings'
 import { registerChatMedia } from './chat/media'
 import { registerWallet } from './business/wallet'
 import { registerNotices } from './business/notices'
@@ -51,6 +53,8 @@ export function registerAll(ctx: StandInContext): void {
   registerPersonalCentre(ctx)
   registerPayPassword(ctx)
   registerGroups(ctx)
+  registerGroupAdmin(ctx)
+  registerGroupSettings(ctx)
   registerChatScreens(ctx)
   registerChatMedia(ctx)
   registerWallet(ctx)

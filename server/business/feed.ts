@@ -513,7 +513,9 @@ export function registerFeed(ctx: StandInContext): void {
         create_time: now(),
       }
       feed.comments.push(row)
-      notify(s(), post.user_id, me, { kind: 'reply', postId: post.aid, content })
+      // a reply to the author's own comment has told the author already: one reply, one notice
+      if (!pid || feed.comments.find((r) => r.aid === pid)?.user_id !== post.user_id)
+        notify(s(), post.user_id, me, { kind: 'reply', postId: post.aid, content })
       return c.json(ok({ aid: row.aid }, '评论成功'))
     }),
   )

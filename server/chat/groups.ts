@@ -125,8 +125,8 @@ function packetView(p: RedPacketRow, viewerId: number): { status: number; user_s
   return { status, user_status: p.received.some((r) => r.member_id === viewerId) ? 1 : 0 }
 }
 
-export function registerGroups(ctx: StandInContext): void {
-  const { app } = ctx
+/** How group messages and sessions are made and shown, for every area that handles groups. */
+export function groupDelivery(ctx: StandInContext) {
   const s = () => ctx.state
   const bus = () => chatBus(ctx.app)
 
@@ -193,6 +193,16 @@ export function registerGroups(ctx: StandInContext): void {
     }
     return viewRow(group, row, from.id)
   }
+
+  return { memberRecord, viewRow, sessionOf, deliver }
+}
+
+export function registerGroups(ctx: StandInContext): void {
+  const { app } = ctx
+  const s = () => ctx.state
+  const bus = () => chatBus(ctx.app)
+
+  const { memberRecord, viewRow, sessionOf, deliver } = groupDelivery(ctx)
 
   type GroupHandler = (
     c: Context,
@@ -312,11 +322,13 @@ export function registerGroups(ctx: StandInContext): void {
     return { type: 5, payload: { latitude, longitude, description } }
   })
 
-  forGroups('getHistoryList', (c, member, body, group) => {
-    const page = historyPage(group.history, body)
+  forGroups('getHistoryList', (c, member, body, group, me) => {
+    // what the member cleared stays out of their history
+    const history = group.history.filter((m) => m.msgid > (me.cleared_upto ?? 0))
+    const page = historyPage(history, body)
     if (typeof page === 'string') return c.json(chatFail(page))
     const oldest = page[page.length - 1]
-    const more = body.order !== 'asc' && !!oldest && group.history[0].msgid < oldest.msgid
+    const more = body.order !== 'asc' && !!oldest && history[0].msgid < oldest.msgid
     return c.json(
       chatOk({
         messageList: page.map((m) => withAbsoluteUrl(c, viewRow(group, m, member.id))),

@@ -18,7 +18,7 @@ function preview(m: OutgoingMessage): string {
 }
 
 /** The viewer's session with `peer`, created on first contact. */
-function sessionWith(ctx: StandInContext, viewer: Member, peer: Member): ChatSessionRow {
+export function sessionWith(ctx: StandInContext, viewer: Member, peer: Member): ChatSessionRow {
   const chat = chatOf(ctx.state)
   const list = chat.sessions.get(viewer.id) ?? []
   chat.sessions.set(viewer.id, list)

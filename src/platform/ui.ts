@@ -170,7 +170,9 @@ export async function showActionSheet(opts: {
         show: show.value,
         actions: opts.itemList.map((name) => ({ name })),
         cancelText: opts.cancelText ?? '取消',
-        closeOnClickAction: true,
+        // closed here on "select": Vant's own close-on-click closes first and tells "select" a
+        // tick later, so every choice read as a cancel
+        closeOnClickAction: false,
         'onUpdate:show': (v: boolean) => {
           if (!v) finish(null)
         },

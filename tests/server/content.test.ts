@@ -34,3 +34,26 @@ describe('stand-in: what a post or comment may hold', () => {
     expect(await comment('\u200b好')).toMatchObject({ code: 1, msg: '评论成功' })
   })
 })
+
+describe('stand-in: reply notices', () => {
+  it('tells each member once per reply, the post author too when the reply is to their own comment', async () => {
+    const api = client()
+    const state = api.standIn.state
+    const [author, reader, third] = [0, 1, 2].map((i) => state.members[i].id)
+    const post = feedOf(state).posts.find((p) => p.user_id === author && p.close_comment === 1)!
+    const comment = (token: string, content: string, pid?: number) =>
+      api.post(
+        api.biz(apiUrls.post6724514541ec3),
+        { userarticle_id: post.aid, content, ...(pid ? { pid } : {}) },
+        token,
+      ) as Promise<{ data: { aid: number } }>
+    const unread = () => [author, reader, third].map((id) => feedOf(state).unread.get(id) ?? 0)
+    const before = unread()
+    const own = await comment(api.signIn(0), '作者的评论')
+    const readers = await comment(api.signIn(1), '读者的评论')
+    await comment(api.signIn(2), '回复作者', own.data.aid)
+    await comment(api.signIn(2), '回复读者', readers.data.aid)
+    // the author: the reader's comment, the reply to their comment, the reply on their post
+    expect(unread().map((n, i) => n - before[i])).toEqual([3, 1, 0])
+  })
+})

@@ -1,9 +1,7 @@
 import type { Ref } from 'vue'
-import type { ApiAnswer } from '@/contract/envelope'
 import { apiUrls } from '@/contract/apiUrls'
 import { setStorageSync } from '@/platform/storage'
 import { ask } from '@/services/ask'
-import type { RawResponse } from '@/services/http'
 import { SESSION_KIND, toChatMessage, userIdOfAccount, type ChatMessage } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
 
@@ -28,15 +26,6 @@ export interface ChatActionsContext {
 
 export function useChatActions({ to, sessionId, identity, input }: ChatActionsContext) {
   const { $chatapi, $message, $store, $urouter } = useServices()
-
-  /** The answer whatever its code; null only when none came. */
-  async function answerOf(send: () => Promise<RawResponse>): Promise<ApiAnswer | null> {
-    try {
-      return (await send()).data
-    } catch {
-      return null
-    }
-  }
 
   let sending = false
 
@@ -70,17 +59,16 @@ export function useChatActions({ to, sessionId, identity, input }: ChatActionsCo
   }
 
   async function removeMessage(message: ChatMessage): Promise<void> {
-    const answer = await answerOf(() =>
-      $chatapi.post(apiUrls.removeMessage, {
-        ...identity(),
-        msgid: message.msgid,
-        session_type: SESSION_KIND.oneToOne,
-      }),
+    const answer = await ask(
+      () =>
+        $chatapi.post(apiUrls.removeMessage, {
+          ...identity(),
+          msgid: message.msgid,
+          session_type: SESSION_KIND.oneToOne,
+        }),
+      { chat: true, toast: false, refused: () => $message.info('撤回失败') },
     )
-    if (!answer) return
-    if (answer.code === '1')
-      $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { to: to.value, msgid: message.msgid })
-    else $message.info('撤回失败')
+    if (answer) $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { to: to.value, msgid: message.msgid })
   }
 
   async function likeMessage(message: ChatMessage): Promise<void> {
@@ -116,12 +104,14 @@ export function useChatActions({ to, sessionId, identity, input }: ChatActionsCo
   function markRead(): void {
     const session = sessionId.value
     $store.commit('UPDATE_SESSION_HAS_READ', session)
-    void answerOf(() =>
-      $chatapi.post(apiUrls.setMessageHasRead, { ...identity(), session_id: session }),
-    ).then((answer) => {
-      if (answer) $store.commit('UPDATE_SESSION_HAS_READ', session)
-    })
+    // marked read again whatever the answer says; only no answer at all leaves it
+    const again = () => $store.commit('UPDATE_SESSION_HAS_READ', session)
+    void ask(() => $chatapi.post(apiUrls.setMessageHasRead, { ...identity(), session_id: session }), {
+      chat: true,
+      toast: false,
+      refused: again,
+    }).then((answer) => answer && again())
   }
 
-  return { answerOf, confirm, removeMessage, likeMessage, zhuanMessage, changeOtherInfo, report, markRead }
+  return { confirm, removeMessage, likeMessage, zhuanMessage, changeOtherInfo, report, markRead }
 }

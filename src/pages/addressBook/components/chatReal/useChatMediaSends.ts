@@ -3,7 +3,6 @@ import { apiUrls } from '@/contract/apiUrls'
 import { chooseLocation, openLocation } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { ask } from '@/services/ask'
-import type { RawResponse } from '@/services/http'
 import type { ApiAnswer } from '@/contract/envelope'
 import { SESSION_KIND, toChatMessage, type ChatMessage, type ChatSession } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
@@ -22,12 +21,11 @@ export interface ChatMediaContext {
   /** the peer's name as the opener gave it */
   name: Ref<string>
   identity: () => { from: unknown; api_token: unknown }
-  answerOf: (send: () => Promise<RawResponse>) => Promise<ApiAnswer | null>
 }
 
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 
-export function useChatMediaSends({ to, sessionId, name, identity, answerOf }: ChatMediaContext) {
+export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaContext) {
   const { $chatapi, $message, $store, $urouter } = useServices()
   const upload = useChatUpload()
   const voice = useVoicePlayer()
@@ -78,28 +76,28 @@ export function useChatMediaSends({ to, sessionId, name, identity, answerOf }: C
   async function ADDRESS(): Promise<void> {
     const place = await chooseLocation()
     if (!place) return
-    const answer = await answerOf(() =>
-      $chatapi.post(
-        apiUrls.createAddressMeeage,
-        body({
-          session_content: '[位置]',
-          description: place.address,
-          longitude: place.longitude,
-          latitude: place.latitude,
-        }),
-      ),
-    )
-    if (!answer) return
-    if (answer.code === '1') {
-      show(answer)
-      return
+    // a refusal shows its reason, then the chat closes
+    const leave = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        $urouter.navigateBack(1)
+      }, LEAVE_AFTER_MS)
+      timers.add(timer)
     }
-    if (answer.msg) $message.info(answer.msg)
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      $urouter.navigateBack(1)
-    }, LEAVE_AFTER_MS)
-    timers.add(timer)
+    const answer = await ask(
+      () =>
+        $chatapi.post(
+          apiUrls.createAddressMeeage,
+          body({
+            session_content: '[位置]',
+            description: place.address,
+            longitude: place.longitude,
+            latitude: place.latitude,
+          }),
+        ),
+      { chat: true, refused: leave },
+    )
+    if (answer) show(answer)
   }
 
   async function changeTapMap(place: {
