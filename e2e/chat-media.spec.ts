@@ -1,10 +1,8 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, stackPaths, startAtHome, topRoute } from './helpers'
+import { phoneOf, topRoute } from './helpers'
 
-const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const CHAT = '/pages/addressBook/components/chatReal/index'
 const VIDEO = '/pages/addressBook/components/videoPlay/index'
 
@@ -26,19 +24,8 @@ test.use({
   },
 })
 
-// the stand-in's demo members 1 and 2 (their settings, with the documented defaults)
-const MEMBERS = {
-  lin: {
-    phone: process.env.DEMO_PHONE_1 || '13800000001',
-    password: process.env.DEMO_PASSWORD_1 || 'demo1234',
-    peer: 'qvnt_1002',
-  },
-  zhou: {
-    phone: process.env.DEMO_PHONE_2 || '13800000002',
-    password: process.env.DEMO_PASSWORD_2 || 'demo5678',
-    peer: 'qvnt_1001',
-  },
-}
+// each member's peer in the seeded conversation
+const PEERS = { lin: 'qvnt_1002', zhou: 'qvnt_1001' }
 
 const SHOTS = process.env.SHOTS_DIR || '/tmp/shots-18'
 const DEMO = join(process.cwd(), 'public', 'static', 'demo')
@@ -57,28 +44,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** A member's phone, signed in with the password, in the chat with the other member. */
-async function phoneOf(browser: Browser, who: keyof typeof MEMBERS, fresh = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
-  // no map service is reached: the map address answers here
-  await context.route(`${MAP_HOST}/**`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>地图</title><p>地图</p>' }),
+/** A member's phone, signed in, with the seeded conversation with its peer open. */
+async function chatPhoneOf(browser: Browser, who: keyof typeof PEERS, fresh = false): Promise<Page> {
+  const page = await phoneOf(browser, who, fresh, (context) =>
+    // no map service is reached: the map address answers here
+    context.route(`${MAP_HOST}/**`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>地图</title><p>地图</p>' }),
+    ),
   )
-  const page = await context.newPage()
-  if (fresh) {
-    await startAtHome(page)
-  } else {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-    await openApp(page)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
-  }
-  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), LOGIN)
-  const login = on(page, LOGIN)
-  await login.locator('[name="account"] input').fill(MEMBERS[who].phone)
-  await login.locator('.zorvo-flex-password-diy input').fill(MEMBERS[who].password)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
-  const peer = MEMBERS[who].peer
+  const peer = PEERS[who]
   await page.evaluate(
     ([url]) => (window as any).__vq.pages.navigateTo(url),
     [`${CHAT}?type=one&name=x&id=C2C-${peer}&to=${peer}`],
@@ -96,8 +70,8 @@ test('chat media between two members: pictures, a voice played and stopped, a vi
   browser,
 }) => {
   test.setTimeout(120_000)
-  const zhou = await phoneOf(browser, 'zhou', true)
-  const lin = await phoneOf(browser, 'lin')
+  const zhou = await chatPhoneOf(browser, 'zhou', true)
+  const lin = await chatPhoneOf(browser, 'lin')
 
   // two pictures picked at once: two messages, on both phones
   await chat(lin).getByTestId('chat-more').click()

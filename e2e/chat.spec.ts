@@ -1,48 +1,11 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, stackPaths, startAtHome, topRoute } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { phoneOf, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const NEWS = '/pages/grzx/myNews/myNews'
 const CHAT = '/pages/addressBook/components/chatReal/index'
 
-// the stand-in's demo members 1 and 2 (their settings, with the documented defaults)
-const MEMBERS = {
-  lin: {
-    phone: process.env.DEMO_PHONE_1 || '13800000001',
-    password: process.env.DEMO_PASSWORD_1 || 'demo1234',
-  },
-  zhou: {
-    phone: process.env.DEMO_PHONE_2 || '13800000002',
-    password: process.env.DEMO_PASSWORD_2 || 'demo5678',
-  },
-}
-
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-/**
- * A member's phone: a later run (guide seen, no advert), signed in with the password, on the home tab.
- * The first phone starts the stand-in afresh.
- */
-async function phoneOf(browser: Browser, who: keyof typeof MEMBERS, fresh = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  if (fresh) {
-    await startAtHome(page)
-  } else {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-    await openApp(page)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
-  }
-  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), LOGIN)
-  const login = on(page, LOGIN)
-  await login.locator('[name="account"] input').fill(MEMBERS[who].phone)
-  await login.locator('.zorvo-flex-password-diy input').fill(MEMBERS[who].password)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
-  return page
-}
 
 async function openNews(page: Page): Promise<void> {
   await on(page, HOME).getByTestId('home-news').click()

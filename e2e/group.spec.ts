@@ -1,8 +1,6 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, stackPaths, startAtHome, topRoute } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { phoneOf, topRoute } from './helpers'
 
-const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const GROUP = '/pages/addressBook/components/chatRealGroup/index'
 const RECEIVERS = '/pages/addressBook/components/quickBaoList/index'
 // the title to show until the member's session list has the group
@@ -11,46 +9,10 @@ const OPEN_GROUP = `${GROUP}?type=group&group_id=1&id=GRP-1&name=${encodeURIComp
 const PICTURE = '500004'
 const PACKET = '500006'
 
-// the stand-in's demo members 1, 2 and 4 (their settings, with the documented defaults)
-const MEMBERS = {
-  lin: {
-    phone: process.env.DEMO_PHONE_1 || '13800000001',
-    password: process.env.DEMO_PASSWORD_1 || 'demo1234',
-  },
-  zhou: {
-    phone: process.env.DEMO_PHONE_2 || '13800000002',
-    password: process.env.DEMO_PASSWORD_2 || 'demo5678',
-  },
-  wang: {
-    phone: process.env.DEMO_PHONE_4 || '13800000004',
-    password: process.env.DEMO_PASSWORD_4 || 'demo0200',
-  },
-}
-
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const group = (page: Page) => on(page, GROUP)
 const row = (page: Page, text: string) => group(page).getByTestId('chat-row').filter({ hasText: text })
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-
-async function phoneOf(browser: Browser, who: keyof typeof MEMBERS, fresh = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  if (fresh) {
-    await startAtHome(page)
-  } else {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-    await openApp(page)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
-  }
-  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), LOGIN)
-  const login = on(page, LOGIN)
-  await login.locator('[name="account"] input').fill(MEMBERS[who].phone)
-  await login.locator('.zorvo-flex-password-diy input').fill(MEMBERS[who].password)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
-  return page
-}
 
 async function openGroup(page: Page): Promise<void> {
   await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), OPEN_GROUP)

@@ -1,8 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, stackPaths, startAtHome, topRoute } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { phoneOf, stackPaths, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const AB = '/pages/addressBook/components/'
 const LIST = `${AB}chatGroup/index`
 const CARD = `${AB}groupCodePage/index`
@@ -13,44 +12,12 @@ const GROUP = `${AB}chatRealGroup/index`
 const OTHER = '2'
 const OTHER_OWNER = 'qvnt_1005'
 
-// the stand-in's demo members 1 and 4 (their settings, with the documented defaults)
-const MEMBERS = {
-  lin: {
-    phone: process.env.DEMO_PHONE_1 || '13800000001',
-    password: process.env.DEMO_PASSWORD_1 || 'demo1234',
-  },
-  wang: {
-    phone: process.env.DEMO_PHONE_4 || '13800000004',
-    password: process.env.DEMO_PASSWORD_4 || 'demo0200',
-  },
-}
-
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__vq.pages.navigateTo(u), url)
 const back = (page: Page) => page.evaluate(() => (window as any).__vq.pages.navigateBack({ delta: 1 }))
 const chatRow = (page: Page, text: string) =>
   on(page, GROUP).getByTestId('chat-row').filter({ hasText: text })
-
-async function phoneOf(browser: Browser, who: keyof typeof MEMBERS, fresh = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  if (fresh) {
-    await startAtHome(page)
-  } else {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-    await openApp(page)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
-  }
-  await go(page, LOGIN)
-  const login = on(page, LOGIN)
-  await login.locator('[name="account"] input').fill(MEMBERS[who].phone)
-  await login.locator('.zorvo-flex-password-diy input').fill(MEMBERS[who].password)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
-  return page
-}
 
 test('groups: open one from the list, join another from its card, the owner changes the announcement and a remark', async ({
   browser,

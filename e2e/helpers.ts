@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -56,4 +56,49 @@ export async function submitLogin(page: Page, password = DEMO_PASSWORD): Promise
   const tick = login.locator('.zorvo-flex-switch-new')
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click()
   await login.locator('[data-action="login"]').click()
+}
+
+/** The stand-in's demo members (their settings, with the documented defaults). */
+export const DEMO_MEMBERS = {
+  lin: { phone: DEMO_PHONE, password: DEMO_PASSWORD },
+  zhou: {
+    phone: process.env.DEMO_PHONE_2 || '13800000002',
+    password: process.env.DEMO_PASSWORD_2 || 'demo5678',
+  },
+  wang: {
+    phone: process.env.DEMO_PHONE_4 || '13800000004',
+    password: process.env.DEMO_PASSWORD_4 || 'demo0200',
+  },
+}
+export type DemoMember = keyof typeof DEMO_MEMBERS
+
+/**
+ * A member's phone of its own: a later run (guide seen, no advert), signed in with the password, on
+ * the home tab. `fresh` starts the stand-in afresh (the first phone of a test); `prepare` sets up the
+ * context before its page opens.
+ */
+export async function phoneOf(
+  browser: Browser,
+  who: DemoMember,
+  fresh = false,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
+  await prepare?.(context)
+  const page = await context.newPage()
+  if (fresh) {
+    await startAtHome(page)
+  } else {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
+    await openApp(page)
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
+  }
+  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), LOGIN)
+  const login = page.locator(`[data-route="${LOGIN}"]`)
+  await login.locator('[name="account"] input').fill(DEMO_MEMBERS[who].phone)
+  await login.locator('.zorvo-flex-password-diy input').fill(DEMO_MEMBERS[who].password)
+  await login.locator('.zorvo-flex-switch-new').click()
+  await login.locator('[data-action="login"]').click()
+  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  return page
 }

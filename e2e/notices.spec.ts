@@ -1,8 +1,7 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { openApp, stackPaths, startAtHome, topRoute } from './helpers'
+import { expect, test, type Page } from '@playwright/test'
+import { phoneOf, stackPaths, topRoute } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const DETAILS = '/pages/homePage/details/details'
 const NEWS = '/pages/grzx/myNews/myNews'
 const REPLIES = '/pages/grzx/comment/comment'
@@ -12,42 +11,9 @@ const HISTORY = '/pages/xtsz/feedBackDetail/feedBackDetail'
 // a post of 林医生's, open to comments (the seeded feed's)
 const LIN_POST = 16
 
-// the stand-in's demo members 1 and 2 (their settings, with the documented defaults)
-const MEMBERS = {
-  lin: {
-    phone: process.env.DEMO_PHONE_1 || '13800000001',
-    password: process.env.DEMO_PASSWORD_1 || 'demo1234',
-  },
-  zhou: {
-    phone: process.env.DEMO_PHONE_2 || '13800000002',
-    password: process.env.DEMO_PASSWORD_2 || 'demo5678',
-  },
-}
-
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const go = (page: Page, url: string) =>
   page.evaluate((u) => (window as any).__vq.pages.navigateTo(u).catch(() => {}), url)
-
-/** A member's phone, signed in with the password, on the home tab; the first one resets the stand-in. */
-async function phoneOf(browser: Browser, who: keyof typeof MEMBERS, fresh = false): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'zh-CN' })
-  const page = await context.newPage()
-  if (fresh) {
-    await startAtHome(page)
-  } else {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.AD_INFO', 'true'))
-    await openApp(page)
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
-  }
-  await go(page, LOGIN)
-  const login = on(page, LOGIN)
-  await login.locator('[name="account"] input').fill(MEMBERS[who].phone)
-  await login.locator('.zorvo-flex-password-diy input').fill(MEMBERS[who].password)
-  await login.locator('.zorvo-flex-switch-new').click()
-  await login.locator('[data-action="login"]').click()
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
-  return page
-}
 
 test('a comment becomes a reply notice for the author; feedback with a screenshot lands in the history', async ({
   browser,
