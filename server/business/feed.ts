@@ -495,6 +495,7 @@ export function registerFeed(ctx: StandInContext): void {
       if (length(content) > COMMENT_MAX) return c.json(fail(`评论最多${COMMENT_MAX}个字`))
       const feed = feedOf(s())
       let pid = 0
+      let toldAuthor = false
       if (p.pid !== undefined && p.pid !== '' && p.pid !== null) {
         const parent = feed.comments.find((r) => r.aid === Number(p.pid))
         // replies go one level deep only
@@ -502,6 +503,7 @@ export function registerFeed(ctx: StandInContext): void {
           return c.json(fail('回复的评论不存在'))
         pid = parent.aid
         notify(s(), parent.user_id, me, { kind: 'reply', postId: post.aid, content })
+        toldAuthor = parent.user_id === post.user_id
       }
       const row: CommentRow = {
         aid: feed.nextCommentId++,
@@ -514,8 +516,7 @@ export function registerFeed(ctx: StandInContext): void {
       }
       feed.comments.push(row)
       // a reply to the author's own comment has told the author already: one reply, one notice
-      if (!pid || feed.comments.find((r) => r.aid === pid)?.user_id !== post.user_id)
-        notify(s(), post.user_id, me, { kind: 'reply', postId: post.aid, content })
+      if (!toldAuthor) notify(s(), post.user_id, me, { kind: 'reply', postId: post.aid, content })
       return c.json(ok({ aid: row.aid }, '评论成功'))
     }),
   )
