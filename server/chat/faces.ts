@@ -1,6 +1,6 @@
 import type { State } from '../state'
 import { memberIdOf } from '../fixtures/members'
-import type { ChatMessageRow, ChatSessionRow } from '../fixtures/chat'
+import type { ChatMessageRow, ChatSessionRow, FriendRow } from '../fixtures/chat'
 
 /** Names and pictures as the members have them now, not as they were when a record was written. */
 
@@ -19,4 +19,10 @@ export function refreshPeer(s: State, session: ChatSessionRow): ChatSessionRow {
   const m = memberOf(s, session.to)
   if (m) Object.assign(session.userInfo, { nickname: m.nickname, avatar: m.avatar })
   return session
+}
+
+/** A friend who is a member, with the member's name and picture as they are now. */
+export function withCurrentFace(s: State, friend: FriendRow): FriendRow {
+  const m = memberOf(s, friend.uid)
+  return m ? { ...friend, nickname: m.nickname, avatar: m.avatar } : friend
 }

@@ -3,7 +3,7 @@ import { chatFail, chatOk, chatPath, params, type StandInContext } from '../cont
 import type { Member } from '../fixtures/members'
 import { apiUrls } from '../../src/contract/apiUrls'
 import { chatMember, chatOf } from './state'
-import { refreshPeer } from './faces'
+import { refreshPeer, withCurrentFace } from './faces'
 
 /** The chat endpoints of the start-up sequence: configuration, friends, sessions, mute settings, counts. */
 
@@ -38,7 +38,7 @@ export function registerChatStartup(ctx: StandInContext): void {
       const all = chatOf(ctx.state).friends.get(member.id) ?? []
       const size = Math.min(whole(body.size, 200), 500)
       const page = whole(body.page, 1)
-      const rows = all.slice((page - 1) * size, page * size)
+      const rows = all.slice((page - 1) * size, page * size).map((f) => withCurrentFace(ctx.state, f))
       return c.json(
         chatOk({
           data: rows,

@@ -28,4 +28,19 @@ describe('address-book stand-in', () => {
     expect(sys.data.data.length).toBeGreaterThan(0)
     expect(Object.keys(sys.data.data[0]).sort()).toEqual(['content', 'create_time', 'title'])
   })
+
+  it('lists a friend who is a member with the name and picture the member has now', async () => {
+    const api = client()
+    const [lin] = api.standIn.state.members
+    const wang = api.standIn.state.members.find((m) => m.nickname === '王主任')!
+    wang.avatar = '/static/demo/members/a4.png'
+    wang.nickname = '王主任（心内）'
+    const friends = await api.post(chat('getMyFriends'), {
+      from: lin.im_info.uid,
+      api_token: lin.im_info.api_token,
+    })
+    expect(friends.data.data).toContainEqual(
+      expect.objectContaining({ nickname: '王主任（心内）', avatar: '/static/demo/members/a4.png' }),
+    )
+  })
 })
