@@ -1,6 +1,7 @@
 import { onBeforeUnmount, provide, readonly, ref } from 'vue'
-import { createAudioPlayer, playableAddress } from '@/platform/media'
+import { createAudioPlayer, openLocation, playableAddress } from '@/platform/media'
 import { uploadChatFile, VOICE_PLAYING, type ChatUploadKind } from '@/services/chatMedia'
+import { message } from '@/services/message'
 import { useServices } from './useServices'
 
 /** Chat media for screens and the kit's chat components; call during setup. */
@@ -48,4 +49,18 @@ export function useVoicePlayer() {
 
   onBeforeUnmount(() => player.destroy())
   return { listenCopy, changBos, stopVoice }
+}
+
+/** A tapped location, opened in the phone's map app. */
+export async function openPlace(place: {
+  latitude: unknown
+  longitude: unknown
+  name?: string
+}): Promise<void> {
+  const opened = await openLocation({
+    latitude: Number(place?.latitude),
+    longitude: Number(place?.longitude),
+    name: place?.name,
+  })
+  if (!opened) message.info('打开外部地图失败')
 }

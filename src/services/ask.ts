@@ -54,3 +54,15 @@ export async function ask(
   refused?.(answer)
   return null
 }
+
+/**
+ * Sends one request and hands back whatever answer came, success or not, else null. For the few
+ * answers read without a code test; it never throws.
+ */
+export async function answerOf(send: () => Promise<RawResponse | undefined>): Promise<ApiAnswer | null> {
+  try {
+    return (await send())?.data ?? null
+  } catch {
+    return null
+  }
+}

@@ -1,12 +1,12 @@
 import type { Ref } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
-import { chooseLocation, openLocation } from '@/platform/media'
+import { chooseLocation } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { ask } from '@/services/ask'
 import type { ApiAnswer } from '@/contract/envelope'
 import { SESSION_KIND, toChatMessage, type ChatMessage, type ChatSession } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
-import { useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
+import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
 
 /** What the one-to-one chat sends besides text, and the rows' media and transfer actions. */
 
@@ -26,7 +26,7 @@ export interface ChatMediaContext {
 const q = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v))
 
 export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaContext) {
-  const { $chatapi, $message, $store, $urouter } = useServices()
+  const { $chatapi, $store, $urouter } = useServices()
   const upload = useChatUpload()
   const voice = useVoicePlayer()
 
@@ -100,19 +100,6 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
     if (answer) show(answer)
   }
 
-  async function changeTapMap(place: {
-    latitude: unknown
-    longitude: unknown
-    name?: string
-  }): Promise<void> {
-    const opened = await openLocation({
-      latitude: Number(place?.latitude),
-      longitude: Number(place?.longitude),
-      name: place?.name,
-    })
-    if (!opened) $message.info('打开外部地图失败')
-  }
-
   // --- transfers ---------------------------------------------------------------------------------
 
   /** The transfer page's hand-off: this chat's own peer, so a stale record can never name another. */
@@ -162,7 +149,7 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
     createdYuYinMessage,
     createdVideoMessage,
     ADDRESS,
-    changeTapMap,
+    changeTapMap: openPlace,
     changBos: voice.changBos,
     writeTransferInfo,
     changeTurn,

@@ -2,12 +2,12 @@ import { ref, type Ref } from 'vue'
 import type { ApiAnswer } from '@/contract/envelope'
 import { apiUrls } from '@/contract/apiUrls'
 import { hideKeyboard } from '@/platform/keyboard'
-import { chooseLocation, openLocation } from '@/platform/media'
+import { chooseLocation } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
-import type { RawResponse } from '@/services/http'
+import { ask, type AskOptions } from '@/services/ask'
 import { SESSION_KIND, toChatMessage, type ChatMessage } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
-import { useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
+import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
 import { packetGoesToList, replyQuoteOf, type ReplyQuote } from './groupDisplay'
 
 /** What a member sends in a group and does with its messages: replies, mentions, media, red packets. */
@@ -56,14 +56,6 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
   const getShowRed = ref(false)
   const timers = new Set<ReturnType<typeof setTimeout>>()
 
-  async function answerOf(send: () => Promise<RawResponse>): Promise<ApiAnswer | null> {
-    try {
-      return (await send()).data
-    } catch {
-      return null
-    }
-  }
-
   const body = (extra: Record<string, unknown>) => ({
     from: identity().from,
     group_id: groupId.value,
@@ -79,15 +71,15 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     void $store.dispatch('setTimeoutMessages')
   }
 
-  /** A refusal as a member reads it; `translate` turns the mute refusal into the group's wording. */
-  function refused(answer: ApiAnswer, translate = true): void {
-    const msg = String(answer.msg ?? '')
-    if (translate && msg === MUTED) $message.info(MUTED_TEXT)
-    else if (msg) $message.info(msg)
+  /** A refusal of a message as a member reads it: the mute refusal in the group's wording. */
+  const saysMuted: AskOptions = {
+    chat: true,
+    toast: false,
+    refused: (answer) => {
+      const msg = String(answer.msg ?? '')
+      if (msg) $message.info(msg === MUTED ? MUTED_TEXT : msg)
+    },
   }
-
-  const isOk = (answer: ApiAnswer, loose = false) =>
-    loose ? String(answer.code) === '1' : answer.code === '1'
 
   // --- text, replies and mentions ------------------------------------------------------------
 
@@ -104,12 +96,8 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
       Object.assign(fields, { custom_type: 99, description })
     }
     const key = replying ? apiUrls.createCustomMessage : apiUrls.createTextMessage
-    const answer = await answerOf(() => $chatapi.post(key, body(fields)))
+    const answer = await ask(() => $chatapi.post(key, body(fields)), saysMuted)
     if (!answer) return
-    if (!isOk(answer)) {
-      refused(answer)
-      return
-    }
     input.value?.clearInput()
     replayBox.value = {}
     // a mention goes with the message it was made for, not with every later one
@@ -164,95 +152,78 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     for (const file of files ?? []) {
       void upload('image', file).then(async (res) => {
         if (!res.ok) return
-        const answer = await answerOf(() =>
-          $chatapi.post(apiUrls.createImageMessage, body({ image_id: Number(res.id) })),
+        const answer = await ask(
+          () => $chatapi.post(apiUrls.createImageMessage, body({ image_id: Number(res.id) })),
+          saysMuted,
         )
-        if (!answer) return
-        if (isOk(answer)) accepted(answer)
-        else refused(answer)
+        if (answer) accepted(answer)
       })
     }
   }
 
   async function createdYuYinMessage(audioId: string | number): Promise<void> {
-    const answer = await answerOf(() =>
-      $chatapi.post(apiUrls.createAudioMessage, body({ audio_id: audioId })),
-    )
-    if (!answer) return
-    if (isOk(answer, true)) accepted(answer)
-    else refused(answer)
+    const answer = await ask(() => $chatapi.post(apiUrls.createAudioMessage, body({ audio_id: audioId })), {
+      ...saysMuted,
+      chat: false,
+    })
+    if (answer) accepted(answer)
   }
 
   async function createdVideoMessage(videoId: string | number): Promise<void> {
-    const answer = await answerOf(() =>
+    const answer = await ask(() =>
       $chatapi.post(apiUrls.createdVideoMessage, body({ video_id: Number(videoId) })),
     )
-    if (!answer) return
-    if (isOk(answer, true)) accepted(answer)
-    else refused(answer, false)
+    if (answer) accepted(answer)
   }
 
   async function ADDRESS(): Promise<void> {
     const place = await chooseLocation()
     if (!place) return
-    const answer = await answerOf(() =>
-      $chatapi.post(apiUrls.createAddressMeeage, {
-        from: identity().from,
-        api_token: identity().api_token,
-        group_id: groupId.value,
-        type: SESSION_KIND.group,
-        session_content: '[位置]',
-        description: place.address,
-        longitude: place.longitude,
-        latitude: place.latitude,
-      }),
-    )
-    if (!answer) return
-    if (isOk(answer)) {
-      accepted(answer)
-      return
+    // a refusal shows its reason, then the chat closes
+    const leave = () => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        $urouter.navigateBack(1)
+      }, LEAVE_AFTER_MS)
+      timers.add(timer)
     }
-    refused(answer, false)
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      $urouter.navigateBack(1)
-    }, LEAVE_AFTER_MS)
-    timers.add(timer)
-  }
-
-  async function changeTapMap(place: {
-    latitude: unknown
-    longitude: unknown
-    name?: string
-  }): Promise<void> {
-    const opened = await openLocation({
-      latitude: Number(place?.latitude),
-      longitude: Number(place?.longitude),
-      name: place?.name,
-    })
-    if (!opened) $message.info('打开外部地图失败')
+    const answer = await ask(
+      () =>
+        $chatapi.post(apiUrls.createAddressMeeage, {
+          from: identity().from,
+          api_token: identity().api_token,
+          group_id: groupId.value,
+          type: SESSION_KIND.group,
+          session_content: '[位置]',
+          description: place.address,
+          longitude: place.longitude,
+          latitude: place.latitude,
+        }),
+      { chat: true, refused: leave },
+    )
+    if (answer) accepted(answer)
   }
 
   // --- message actions ----------------------------------------------------------------------
 
   async function removeMessage(message: ChatMessage): Promise<void> {
-    const answer = await answerOf(() =>
-      $chatapi.post(apiUrls.removeMessage, {
-        from: identity().from,
-        msgid: message.msgid,
-        session_type: SESSION_KIND.group,
-        api_token: identity().api_token,
-        group_id: groupId.value ?? '',
-      }),
+    const answer = await ask(
+      () =>
+        $chatapi.post(apiUrls.removeMessage, {
+          from: identity().from,
+          msgid: message.msgid,
+          session_type: SESSION_KIND.group,
+          api_token: identity().api_token,
+          group_id: groupId.value ?? '',
+        }),
+      // the server's reason is not shown: a recall fails in one wording
+      { chat: true, toast: false, refused: () => $message.info('撤回失败') },
     )
-    if (!answer) return
-    if (isOk(answer))
-      $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { groupId: groupId.value, msgid: message.msgid })
-    else $message.info('撤回失败')
+    if (answer) $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { groupId: groupId.value, msgid: message.msgid })
   }
 
   async function likeMessage(message: ChatMessage): Promise<void> {
-    const answer = await answerOf(() =>
+    const answer = await ask(() =>
       $chatapi.post(apiUrls.likeMessage, {
         from: identity().from,
         session_type: SESSION_KIND.group,
@@ -260,9 +231,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
         msgid: message.msgid,
       }),
     )
-    if (!answer) return
-    if (isOk(answer, true)) $message.info('已收藏')
-    else refused(answer, false)
+    if (answer) $message.info('已收藏')
   }
 
   function zhuanMessage(message: ChatMessage): void {
@@ -293,15 +262,12 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     if (!message || opening) return
     opening = true
     try {
-      const answer = await answerOf(() =>
-        $chatapi.post(apiUrls.getRedMoney, { order_sn: message.payload.order_sn, ...identity() }),
+      const answer = await ask(
+        () => $chatapi.post(apiUrls.getRedMoney, { order_sn: message.payload.order_sn, ...identity() }),
+        { chat: true },
       )
       getShowRed.value = false
       if (!answer) return
-      if (!isOk(answer)) {
-        refused(answer, false)
-        return
-      }
       const group = message.group_id ?? groupId.value
       $store.commit('UPDATE_GROUP_RED_STATUS', { groupId: group, msgid: message.msgid })
       toReceivers({ ...message, payload: { ...message.payload, user_status: 1 } })
@@ -332,7 +298,6 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     showCallOne,
     redInfo,
     getShowRed,
-    answerOf,
     confirm,
     replayMessage,
     clearReplayMessage,
@@ -344,7 +309,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     createdYuYinMessage,
     createdVideoMessage,
     ADDRESS,
-    changeTapMap,
+    changeTapMap: openPlace,
     changBos: voice.changBos,
     removeMessage,
     likeMessage,
