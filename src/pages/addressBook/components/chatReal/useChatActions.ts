@@ -1,13 +1,12 @@
 import type { Ref } from 'vue'
 import { apiUrls } from '@/contract/apiUrls'
-import { setStorageSync } from '@/platform/storage'
 import { ask } from '@/services/ask'
 import { SESSION_KIND, toChatMessage, userIdOfAccount, type ChatMessage } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
+import { useChatMessageActions } from '@/composables/useChatMessageActions'
 
 /** What the one-to-one chat sends and does with single messages. */
 
-const FORWARD_PAGE = '/pages/addressBook/components/chooseTurnUser/index'
 const USER_PAGE = '/pages/homePage/otherHome/otherHome'
 const FEEDBACK_PAGE = '/pages/xtsz/feedBack/feedBack'
 
@@ -26,6 +25,11 @@ export interface ChatActionsContext {
 
 export function useChatActions({ to, sessionId, identity, input }: ChatActionsContext) {
   const { $chatapi, $message, $store, $urouter } = useServices()
+  const { removeMessage, likeMessage, zhuanMessage } = useChatMessageActions({
+    kind: SESSION_KIND.oneToOne,
+    identity,
+    recalled: (msgid) => $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { to: to.value, msgid }),
+  })
 
   let sending = false
 
@@ -56,38 +60,6 @@ export function useChatActions({ to, sessionId, identity, input }: ChatActionsCo
     } finally {
       sending = false
     }
-  }
-
-  async function removeMessage(message: ChatMessage): Promise<void> {
-    const answer = await ask(
-      () =>
-        $chatapi.post(apiUrls.removeMessage, {
-          ...identity(),
-          msgid: message.msgid,
-          session_type: SESSION_KIND.oneToOne,
-        }),
-      { chat: true, toast: false, refused: () => $message.info('撤回失败') },
-    )
-    if (answer) $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { to: to.value, msgid: message.msgid })
-  }
-
-  async function likeMessage(message: ChatMessage): Promise<void> {
-    const answer = await ask(() =>
-      $chatapi.post(apiUrls.likeMessage, {
-        ...identity(),
-        session_type: SESSION_KIND.oneToOne,
-        msgid: message.msgid,
-      }),
-    )
-    if (answer) $message.info('已收藏')
-  }
-
-  /** The forward picker finds the message's content under `local_turnInfo`. */
-  function zhuanMessage(message: ChatMessage): void {
-    setStorageSync('local_turnInfo', message.payload)
-    $urouter.navigateTo(
-      `${FORWARD_PAGE}?msgId=${encodeURIComponent(String(message.msgid))}&type=${message.type}`,
-    )
   }
 
   function changeOtherInfo(message: ChatMessage): void {

@@ -7,6 +7,7 @@ import type { ApiAnswer } from '@/contract/envelope'
 import { SESSION_KIND, toChatMessage, type ChatMessage, type ChatSession } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
 import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
+import { useTimers } from '@/composables/useTimers'
 
 /** What the one-to-one chat sends besides text, and the rows' media and transfer actions. */
 
@@ -70,20 +71,14 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
     if (answer) show(answer)
   }
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
 
   /** A picked place; a refused one shows why and leaves the chat half a second later. */
   async function ADDRESS(): Promise<void> {
     const place = await chooseLocation()
     if (!place) return
     // a refusal shows its reason, then the chat closes
-    const leave = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        $urouter.navigateBack(1)
-      }, LEAVE_AFTER_MS)
-      timers.add(timer)
-    }
+    const leave = () => timers.later(() => $urouter.navigateBack(1), LEAVE_AFTER_MS)
     const answer = await ask(
       () =>
         $chatapi.post(
@@ -140,8 +135,7 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
   /** Leaving: the voice stops and nothing still waiting moves the pages. */
   function leave(): void {
     voice.stopVoice()
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {

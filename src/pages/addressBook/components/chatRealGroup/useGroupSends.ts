@@ -8,11 +8,12 @@ import { ask, type AskOptions } from '@/services/ask'
 import { SESSION_KIND, toChatMessage, type ChatMessage } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
 import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
+import { useChatMessageActions } from '@/composables/useChatMessageActions'
+import { useTimers } from '@/composables/useTimers'
 import { packetGoesToList, replyQuoteOf, type ReplyQuote } from './groupDisplay'
 
 /** What a member sends in a group and does with its messages: replies, mentions, media, red packets. */
 
-const FORWARD_PAGE = '/pages/addressBook/components/chooseTurnUser/index'
 const RECEIVERS_PAGE = '/pages/addressBook/components/quickBaoList/index'
 /** the server's word for a member who may not speak */
 export const MUTED = '发件人被禁言'
@@ -54,7 +55,13 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
   const showCallOne = ref(false)
   const redInfo = ref<ChatMessage | null>(null)
   const getShowRed = ref(false)
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = useTimers()
+  const rowActions = useChatMessageActions({
+    kind: SESSION_KIND.group,
+    identity,
+    recallFields: () => ({ group_id: groupId.value ?? '' }),
+    recalled: (msgid) => $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { groupId: groupId.value, msgid }),
+  })
 
   const body = (extra: Record<string, unknown>) => ({
     from: identity().from,
@@ -180,13 +187,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     const place = await chooseLocation()
     if (!place) return
     // a refusal shows its reason, then the chat closes
-    const leave = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        $urouter.navigateBack(1)
-      }, LEAVE_AFTER_MS)
-      timers.add(timer)
-    }
+    const leave = () => timers.later(() => $urouter.navigateBack(1), LEAVE_AFTER_MS)
     const answer = await ask(
       () =>
         $chatapi.post(apiUrls.createAddressMeeage, {
@@ -202,43 +203,6 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
       { chat: true, refused: leave },
     )
     if (answer) accepted(answer)
-  }
-
-  // --- message actions ----------------------------------------------------------------------
-
-  async function removeMessage(message: ChatMessage): Promise<void> {
-    const answer = await ask(
-      () =>
-        $chatapi.post(apiUrls.removeMessage, {
-          from: identity().from,
-          msgid: message.msgid,
-          session_type: SESSION_KIND.group,
-          api_token: identity().api_token,
-          group_id: groupId.value ?? '',
-        }),
-      // the server's reason is not shown: a recall fails in one wording
-      { chat: true, toast: false, refused: () => $message.info('撤回失败') },
-    )
-    if (answer) $store.commit('UPDATE_REMOVE_MESSAGE_LIST', { groupId: groupId.value, msgid: message.msgid })
-  }
-
-  async function likeMessage(message: ChatMessage): Promise<void> {
-    const answer = await ask(() =>
-      $chatapi.post(apiUrls.likeMessage, {
-        from: identity().from,
-        session_type: SESSION_KIND.group,
-        api_token: identity().api_token,
-        msgid: message.msgid,
-      }),
-    )
-    if (answer) $message.info('已收藏')
-  }
-
-  function zhuanMessage(message: ChatMessage): void {
-    setStorageSync('local_turnInfo', message.payload)
-    $urouter.navigateTo(
-      `${FORWARD_PAGE}?msgId=${encodeURIComponent(String(message.msgid))}&type=${message.type}`,
-    )
   }
 
   // --- red packets --------------------------------------------------------------------------
@@ -287,8 +251,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
 
   function leave(): void {
     voice.stopVoice()
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
+    timers.clearAll()
   }
 
   return {
@@ -311,9 +274,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
     ADDRESS,
     changeTapMap: openPlace,
     changBos: voice.changBos,
-    removeMessage,
-    likeMessage,
-    zhuanMessage,
+    ...rowActions,
     getBao,
     quickGet,
     lookQuick,
