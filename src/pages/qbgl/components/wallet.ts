@@ -66,22 +66,25 @@ export async function loadWallet(): Promise<WalletRecord | null> {
 
 // --- the money log ---------------------------------------------------------------------------------
 
-export interface MoneyLogEntry {
+/** What every row of the money log and of the withdrawal history carries. */
+interface LogRow {
   remark: string
   create_time: string
+  change_money: Field
+}
+
+function toLogRow(r: Record<string, unknown>): LogRow {
+  return { remark: text(r.remark), create_time: text(r.create_time), change_money: field(r.change_money) }
+}
+
+export interface MoneyLogEntry extends LogRow {
   /** "1" income, "2" expense */
   money_type: string
-  change_money: Field
 }
 
 export function toMoneyLogEntry(raw: unknown): MoneyLogEntry {
   const r = isRecord(raw) ? raw : {}
-  return {
-    remark: text(r.remark),
-    create_time: text(r.create_time),
-    money_type: text(r.money_type),
-    change_money: field(r.change_money),
-  }
+  return { ...toLogRow(r), money_type: text(r.money_type) }
 }
 
 // --- payout methods ----------------------------------------------------------------------------------
@@ -127,21 +130,13 @@ export function bindPageOf(code: string): string {
 
 // --- the withdrawal history ------------------------------------------------------------------------
 
-export interface WithdrawalRecord {
-  remark: string
-  create_time: string
-  change_money: Field
+export interface WithdrawalRecord extends LogRow {
   check_status: Field
 }
 
 export function toWithdrawalRecord(raw: unknown): WithdrawalRecord {
   const r = isRecord(raw) ? raw : {}
-  return {
-    remark: text(r.remark),
-    create_time: text(r.create_time),
-    change_money: field(r.change_money),
-    check_status: field(r.check_status),
-  }
+  return { ...toLogRow(r), check_status: field(r.check_status) }
 }
 
 export type StatusTone = 'pending' | 'paid' | 'refused'
