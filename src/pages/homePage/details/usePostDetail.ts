@@ -7,7 +7,9 @@ import { ask, isRecord } from '@/services/ask'
 import { sanitizeHtml } from '@/services/sanitize'
 import { downloadAttachment } from '@/services/documents'
 import { isOn } from '@/services/util'
+import { usePageTimers } from '@/composables/usePageTimers'
 import type { PageServices } from '@/composables/useServices'
+import { pdfPage } from '../components/learning'
 
 /** The detail form of a post, as the page keeps it. */
 export interface PostRecord {
@@ -45,7 +47,6 @@ export interface PlayItem {
   src: string
 }
 
-export const PDF_VIEWER = '/pages/homePage/scienceDetail/wenjianPDF'
 export const EDITOR = '/pages/grzx/publishShare/publishShare'
 export const OWN_POSTS = '/pages/homePage/myPubish/myPubish'
 export const OTHER_HOME = '/pages/homePage/otherHome/otherHome'
@@ -146,19 +147,8 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   })
   const displayMode = computed(() => isOn(statisType.value))
 
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      fn()
-    }, ms)
-    timers.add(t)
-  }
-  /** The page's timers end with it. */
-  function stopTimers(): void {
-    timers.forEach(clearTimeout)
-    timers.clear()
-  }
+  /** the page's timers end with it (`stopTimers`) */
+  const { later, stopTimers } = usePageTimers()
 
   const call = (method: 'get' | 'post', path: string, body: Record<string, unknown>) =>
     ask(() => $api[method](path, body))
@@ -234,7 +224,7 @@ export function usePostDetail(services: PageServices, preview: (current: string,
   /** Opens the attachment in the PDF viewer. */
   function dianjixiawx(): void {
     const { name, path } = message.value.pdf
-    $urouter.navigateTo(`${PDF_VIEWER}?name=${encodeURIComponent(name)}&url=${encodeURIComponent(path)}`)
+    $urouter.navigateTo(pdfPage(name, path))
   }
 
   /** Downloads the attachment, keeps it among the saved files, says where, then opens it. */
