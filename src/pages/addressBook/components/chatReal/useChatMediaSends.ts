@@ -7,7 +7,7 @@ import type { ApiAnswer } from '@/contract/envelope'
 import { SESSION_KIND, toChatMessage, type ChatMessage, type ChatSession } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
 import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
-import { useTimers } from '@/composables/useTimers'
+import { usePageTimers } from '@/composables/usePageTimers'
 
 /** What the one-to-one chat sends besides text, and the rows' media and transfer actions. */
 
@@ -71,7 +71,7 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
     if (answer) show(answer)
   }
 
-  const timers = useTimers()
+  const timers = usePageTimers()
 
   /** A picked place; a refused one shows why and leaves the chat half a second later. */
   async function ADDRESS(): Promise<void> {
@@ -135,7 +135,7 @@ export function useChatMediaSends({ to, sessionId, name, identity }: ChatMediaCo
   /** Leaving: the voice stops and nothing still waiting moves the pages. */
   function leave(): void {
     voice.stopVoice()
-    timers.clearAll()
+    timers.stopTimers()
   }
 
   return {

@@ -9,7 +9,7 @@ import { SESSION_KIND, toChatMessage, type ChatMessage } from '@/services/chatRe
 import { useServices } from '@/composables/useServices'
 import { openPlace, useChatUpload, useVoicePlayer } from '@/composables/useChatMedia'
 import { useChatMessageActions } from '@/composables/useChatMessageActions'
-import { useTimers } from '@/composables/useTimers'
+import { usePageTimers } from '@/composables/usePageTimers'
 import { packetGoesToList, replyQuoteOf, type ReplyQuote } from './groupDisplay'
 
 /** What a member sends in a group and does with its messages: replies, mentions, media, red packets. */
@@ -55,7 +55,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
   const showCallOne = ref(false)
   const redInfo = ref<ChatMessage | null>(null)
   const getShowRed = ref(false)
-  const timers = useTimers()
+  const timers = usePageTimers()
   const rowActions = useChatMessageActions({
     kind: SESSION_KIND.group,
     identity,
@@ -251,7 +251,7 @@ export function useGroupSends({ groupId, identity, input }: GroupSendsContext) {
 
   function leave(): void {
     voice.stopVoice()
-    timers.clearAll()
+    timers.stopTimers()
   }
 
   return {
