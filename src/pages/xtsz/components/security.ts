@@ -2,13 +2,14 @@ import { useSubmitGuard } from '@/composables/useSubmitGuard'
 import { ref } from 'vue'
 import { STATIC_URL } from '@/app/config'
 import { apiUrls } from '@/contract/apiUrls'
-import { ask, isRecord } from '@/services/ask'
+import { ask } from '@/services/ask'
+import { emptyUserRecord, loadOwnRecord, type UserRecord } from '@/services/userRecord'
 import { useGlobalPage } from '@/composables/useGlobalPage'
 import { useServices } from '@/composables/useServices'
 
 /**
- * What the account-security pages share: the member's record, the bound-phone code check, the
- * new-password form, the forced re-login.
+ * What the account-security pages share: the bound-phone code check, the new-password form, the
+ * forced re-login.
  */
 
 export const img = (name: string): string => STATIC_URL + name
@@ -18,59 +19,12 @@ export function oneAtATime(run: () => Promise<void>): () => Promise<void> {
   return useSubmitGuard().guard(run)
 }
 
-const USER_FIELDS = [
-  'invite_code',
-  'id',
-  'lastid',
-  'mobile',
-  'mobile_hide',
-  'real_name',
-  'nickname',
-  'avatar',
-  'email',
-  'birthday',
-  'age',
-  'gender',
-  'create_time',
-  'user_money',
-  'score',
-  'user_type',
-  'department_id',
-  'department_name',
-  'professionaltitle_id',
-  'professionaltitle_name',
-  'position_id',
-  'position_name',
-  'hospital',
-  'idcard',
-  'backimg',
-  'personal_profile',
-  'is_vip',
-  'vip_name',
-  'vip_icon',
-  'vip_last_time',
-  'is_set_pass',
-  'is_set_pay_pass',
-  'is_sub_unset',
-  'follow_num',
-  'fans_num',
-  'user_article_num',
-  'like_collection_num',
-  'user_article_collection_num',
-  'user_article_like_num',
-] as const
-
-export type UserRecord = Record<(typeof USER_FIELDS)[number], unknown> & Record<string, unknown>
-
-export const emptyUserRecord = (): UserRecord =>
-  Object.fromEntries(USER_FIELDS.map((k) => [k, ''])) as UserRecord
-
 /**
  * The check of the phone now bound: the member's own record (shown by `mobile_hide`, sent by `mobile`),
- * an SMS code of `purpose` typed into the code boxes and judged by the server; an accepted code replaces
- * the page by `next`.
+ * an SMS code of `purpose` typed into the code boxes and judged by the server, one check at a time; an
+ * accepted code replaces the page by `next`, a refusal keeps the code typed.
  */
-export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
+export function useBoundPhoneCheck(purpose: '2' | '3' | '4', next: string) {
   const { $api, $message, $urouter, $validate, $t } = useServices()
 
   const dataMessage = ref<UserRecord>(emptyUserRecord())
@@ -80,16 +34,14 @@ export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
 
   async function getUserinfoFunc(): Promise<void> {
     // a failure leaves the phone empty
-    const answer = await ask(() => $api.get(apiUrls.post5c78c4772da97, {}))
-    if (answer && isRecord(answer.data)) dataMessage.value = { ...emptyUserRecord(), ...answer.data }
+    const record = await loadOwnRecord()
+    if (record) dataMessage.value = record
   }
 
-  const phone = (): string => {
-    const m = dataMessage.value.mobile
-    return typeof m === 'string' || typeof m === 'number' ? String(m) : ''
-  }
+  /** the bound number in full, never the masked one */
+  const phone = (): string => String(dataMessage.value.mobile)
 
-  async function checkBoundPhone(): Promise<void> {
+  const checkBoundPhone = oneAtATime(async () => {
     if (!$validate(code.value, 'require')) {
       $message.info($t('请输入验证码'))
       return
@@ -98,12 +50,11 @@ export function useBoundPhoneCheck(purpose: '2' | '4', next: string) {
       $message.info($t('请输入正确的验证码'))
       return
     }
-    // the bound number in full, never the masked one; a refusal keeps the code typed
     const answer = await ask(() =>
       $api.post(apiUrls.post5f6db4db8abcf, { mobile: phone(), code: code.value, type: purpose }),
     )
     if (answer) $urouter.redirectTo(next)
-  }
+  })
 
   return { dataMessage, code, xianshi, phone, getUserinfoFunc, checkBoundPhone }
 }
