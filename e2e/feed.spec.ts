@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { openApp, resetStandIn, runtime, stackPaths, startAtHome, topRoute, signInFromHome } from './helpers'
 import { HOSTILE_POST } from '../tests/fixtures/hostile'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const DETAILS = '/pages/homePage/details/details'
 
 const home = (page: Page) => page.locator(`[data-route="${HOME}"]`)
@@ -12,9 +11,7 @@ const homeScroller = (page: Page) => home(page).locator('.vq-page__scroll')
 
 async function signIn(page: Page): Promise<void> {
   await startAtHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 }
 
 /** Feed pages asked for so far, in order. */

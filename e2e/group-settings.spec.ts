@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { runtime, startAtHome, topRoute, signInFromHome } from './helpers'
 
-const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const GROUP = '/pages/addressBook/components/chatRealGroup/index'
 const SETTINGS = '/pages/addressBook/components/chatGroupInfo/index'
 const CARD = '/pages/addressBook/components/chatUserInfo/index'
@@ -14,9 +12,7 @@ test('group settings: a member card opens the one-to-one chat; clearing empties 
   page,
 }) => {
   await startAtHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 
   await runtime(page, 'navigateTo', `${GROUP}?type=group&group_id=1&id=GRP-1`)
   const group = on(page, GROUP)

@@ -58,6 +58,28 @@ export async function submitLogin(page: Page, password = DEMO_PASSWORD): Promise
   await login.locator('[data-action="login"]').click()
 }
 
+/** From home, signed out: opens the login page, signs the demo member in and waits for home again. */
+export async function signInFromHome(page: Page, password = DEMO_PASSWORD): Promise<void> {
+  await runtime(page, 'navigateTo', LOGIN)
+  await expect.poll(() => topRoute(page)).toBe(LOGIN)
+  await submitLogin(page, password)
+  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+}
+
+/** The last live SMS code the stand-in sent the first demo member for a purpose (test mode only). */
+export async function lastCode(page: Page, type: number): Promise<string> {
+  const sms = await page.request.get(`/__standin/sms?phone=${DEMO_PHONE}&type=${type}`)
+  return ((await sms.json()) as { data: { code: string } }).data.code
+}
+
+/** The page of a route (a covered page keeps its DOM, out of sight). */
+export const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+/** Taps the digits on the number pad that is open (hidden pages keep theirs out of sight). */
+export async function typeOnPad(page: Page, digits: string): Promise<void> {
+  for (const d of digits) await page.locator(`.zorvo-keypad:visible [data-key="${d}"]`).click()
+}
+
 /** The stand-in's demo members (their settings, with the documented defaults). */
 export const DEMO_MEMBERS = {
   lin: { phone: DEMO_PHONE, password: DEMO_PASSWORD },

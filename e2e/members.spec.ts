@@ -1,8 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { stackPaths, startAtHome, topRoute, signInFromHome } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const DETAILS = '/pages/homePage/details/details'
 const OTHER = '/pages/homePage/otherHome/otherHome'
 const FANS = '/pages/homePage/fansOther/fansOther'
@@ -30,9 +29,7 @@ test('post author → their page: tabs, follow, fans and back, "私信", block �
   const types = tabRequests(page)
   await startAtHome(page)
   await page.request.post('/__standin/display-mode', { data: { is_sj: 1 } })
-  await runtime(page, 'navigateTo', LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 
   // from the feed to the post, and from its author to their page
   await at(page, HOME).locator(`[data-testid="feed-card"][data-aid="${POST}"]`).click()

@@ -1,8 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { onPage, runtime, signInFromHome, stackPaths, startAtHome, topRoute, typeOnPad } from './helpers'
 
-const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const MY = '/pages/tabBar/my/my'
 const LEVELS = '/pages/grzx/memberLevel/memberLevel'
 const BUY = '/pages/grzx/buyVIP/buyVIP'
@@ -12,12 +10,6 @@ const RESULT = '/pages/grzx/Paymentresults/Paymentresults'
 const RECORDS = '/pages/grzx/VIPrecord/VIPrecord'
 
 const PAY_PASSWORD = '135790'
-
-const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator(`.zorvo-keypad:visible [data-key="${d}"]`).click()
-}
 
 /** What the member "does" in the stand-in WeChat Pay or Alipay screen. */
 async function providerWill(page: Page, outcome: 'success' | 'cancel' | 'fail'): Promise<void> {
@@ -55,10 +47,7 @@ test('VIP purchase: by balance through the pay password, then by WeChat Pay afte
   const urls: string[] = []
   page.on('request', (r) => urls.push(r.url()))
   await startAtHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
   await runtime(page, 'switchTab', MY)
   const vipTime = onPage(page, MY).locator('[data-testid="my-vip-time"]')
   await expect(vipTime).toHaveText('未开通')

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PHONE, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { expect, test } from '@playwright/test'
+import { lastCode, onPage, runtime, signInFromHome, stackPaths, startAtHome, typeOnPad } from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const CARD = '/pages/xtsz/cardAndSafe/cardAndSafe'
 const FIRST = '/pages/xtsz/payment/payment'
 const REPEAT = '/pages/xtsz/paymentPassword/paymentPassword'
@@ -16,13 +15,6 @@ const FIRST_PWD = '135790'
 const CHANGED = '246802'
 const RESET = '975310'
 
-const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-/** Taps the digits on the number pad that is open (hidden pages keep theirs out of sight). */
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator(`.zorvo-keypad:visible [data-key="${d}"]`).click()
-}
-
 test.afterAll(async ({ request }) => {
   await request.post('/__standin/reset')
 })
@@ -31,10 +23,7 @@ test('a member without a pay password sets one, changes it, then resets it by SM
   const urls: string[] = []
   page.on('request', (r) => urls.push(r.url()))
   await startAtHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 
   // the account-and-security menu is not built yet: its route stands there, and the flows open
   // above it as its pay-password row opens them (first setting while none is set, else the change)
@@ -80,8 +69,7 @@ test('a member without a pay password sets one, changes it, then resets it by SM
   await expect(codePage.getByText('138****0001')).toBeVisible()
   await codePage.getByText('获取验证码').click()
   await expect(page.locator('.van-toast')).toContainText('验证码发送成功')
-  const sms = await page.request.get(`/__standin/sms?phone=${DEMO_PHONE}&type=3`)
-  const code = ((await sms.json()) as { data: { code: string } }).data.code
+  const code = await lastCode(page, 3)
   await codePage.locator('.zorvo-digital-password').click()
   await typeOnPad(page, code)
   await codePage.locator('[data-action="next"]').click()

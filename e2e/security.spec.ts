@@ -1,5 +1,14 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { expect, test } from '@playwright/test'
+import {
+  DEMO_PASSWORD,
+  lastCode,
+  onPage,
+  runtime,
+  signInFromHome,
+  stackPaths,
+  startAtHome,
+  submitLogin,
+} from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -8,8 +17,6 @@ const CODE = '/pages/xtsz/changePwdPhoneCode/changePwdPhoneCode'
 const NEW_PWD = '/pages/xtsz/changePwdPhone/changePwdPhone'
 
 const NEW_PASSWORD = 'fresh2024'
-
-const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 
 test.afterAll(async ({ request }) => {
   await request.post('/__standin/reset')
@@ -22,10 +29,7 @@ test('a member changes the login password by SMS code and signs in again with th
   page.on('request', (r) => urls.push(r.url()))
   await startAtHome(page)
 
-  await runtime(page, 'navigateTo', LOGIN)
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await submitLogin(page, DEMO_PASSWORD)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page, DEMO_PASSWORD)
 
   // the account-and-security menu comes later: the flow opens by its route
   await runtime(page, 'navigateTo', MENU)
@@ -36,8 +40,7 @@ test('a member changes the login password by SMS code and signs in again with th
 
   await codePage.getByText('获取验证码').click()
   await expect(page.getByText('验证码发送成功')).toBeVisible()
-  const sms = await page.request.get(`/__standin/sms?phone=${DEMO_PHONE}&type=2`)
-  const code = ((await sms.json()) as { data: { code: string } }).data.code
+  const code = await lastCode(page, 2)
   // the tap on the sender closed the number pad: a tap on the boxes opens it again
   await codePage.locator('.zorvo-digital-password').click()
   for (const d of code) await page.locator(`.zorvo-keypad [data-key="${d}"]`).click()

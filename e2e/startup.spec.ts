@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, resetStandIn, runtime, stackPaths, submitLogin, topRoute } from './helpers'
+import { openApp, resetStandIn, runtime, stackPaths, topRoute, signInFromHome } from './helpers'
 
 const ADVERT = '/pages/index/advert/ad/index'
 const GUIDE = '/pages/index/launch/launch-page/index'
@@ -9,7 +9,6 @@ const WEB = '/pages/zorvo-built-in/web-view/web-view'
 const CROP = '/pages/zorvo-built-in/image-cropping/image-cropping'
 const PLAY = '/pages/zorvo-built-in/playVideo/playVideo'
 const DETAILS = '/pages/homePage/details/details'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const ADVERT_PATH = /\/api\/[^/]+\/662337e059bda$/
 
 type Mode = 'normal' | 'empty' | 'refuse' | 'fail' | 'video'
@@ -228,9 +227,7 @@ test('signed in, a launch link at a cold start opens post details over home once
   page,
 }) => {
   await atHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 
   // a fresh launch from a link, with the picture advert counting down first
   await advertMode(page, 'normal')

@@ -1,8 +1,17 @@
-import { expect, test, type Page } from '@playwright/test'
-import { DEMO_PHONE, runtime, stackPaths, startAtHome, submitLogin, topRoute } from './helpers'
+import { expect, test } from '@playwright/test'
+import {
+  DEMO_PHONE,
+  lastCode,
+  onPage,
+  runtime,
+  signInFromHome,
+  stackPaths,
+  startAtHome,
+  topRoute,
+  typeOnPad,
+} from './helpers'
 
 const HOME = '/pages/tabBar/home/home'
-const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const WALLET = '/pages/qbgl/myMoney/myMoney'
 const ACCOUNTS = '/pages/qbgl/bindAccount/bindAccount'
 const ALIPAY = '/pages/qbgl/bindAlipay/bindAlipay'
@@ -14,17 +23,6 @@ const REPEAT = '/pages/xtsz/paymentPassword/paymentPassword'
 
 const PAY = '135790'
 const WITHDRAWAL_PATH = /\/636e4ff0626ef$/
-
-const onPage = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
-
-async function typeOnPad(page: Page, digits: string): Promise<void> {
-  for (const d of digits) await page.locator(`.zorvo-keypad:visible [data-key="${d}"]`).click()
-}
-
-async function lastCode(page: Page): Promise<string> {
-  const sms = await page.request.get(`/__standin/sms?phone=${DEMO_PHONE}&type=3`)
-  return ((await sms.json()) as { data: { code: string } }).data.code
-}
 
 test.afterAll(async ({ request }) => {
   await request.post('/__standin/reset')
@@ -39,10 +37,7 @@ test('withdrawal with the pay password: bind Alipay, set a pay password, withdra
       withdrawals.push(r.postData() ?? '')
   })
   await startAtHome(page)
-  await runtime(page, 'navigateTo', LOGIN)
-  await expect.poll(() => topRoute(page)).toBe(LOGIN)
-  await submitLogin(page)
-  await expect.poll(() => stackPaths(page), { timeout: 10_000 }).toEqual([HOME])
+  await signInFromHome(page)
 
   // the "我的" tab's wallet card opens the wallet on top
   await runtime(page, 'navigateTo', WALLET)
@@ -60,7 +55,7 @@ test('withdrawal with the pay password: bind Alipay, set a pay password, withdra
   await expect(form.getByTestId('bind-phone')).toHaveText(DEMO_PHONE)
   await form.getByText('获取验证码').click()
   await expect(page.locator('.van-toast')).toContainText('验证码发送成功')
-  await form.locator('[data-testid="bind-code"] input').fill(await lastCode(page))
+  await form.locator('[data-testid="bind-code"] input').fill(await lastCode(page, 3))
   const chooser = page.waitForEvent('filechooser')
   await form.getByTestId('bind-qr-picture').click()
   await page.locator('.van-dialog__confirm', { hasText: '下一步' }).click()

@@ -4,17 +4,7 @@
 // Prints per depth the frames that showed the feed away from where the member left it (that card not
 // at the same place on screen) and the time until the feed is settled (the reload answered, the card
 // in place and nothing moving). `--vs DIR` adds another build (an earlier commit); BACK_DEPTHS="5000,20000".
-import { serveDist } from './serve-dist.mjs'
-import {
-  FEED_PATH,
-  HOME,
-  buildsToCompare,
-  launch,
-  phonePage,
-  requireChromium,
-  spread,
-  standInFor,
-} from './lib/bench.mjs'
+import { FEED_PATH, HOME, benchSetUp, onServedBuilds, phonePage, spread, standInFor } from './lib/bench.mjs'
 
 const DEPTHS = (process.env.BACK_DEPTHS ?? '5000,20000,60000').split(',').map(Number)
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
@@ -22,9 +12,7 @@ const POSTS = 1000
 const QUIET_MS = 1000
 const DETAILS = '/pages/homePage/details/details'
 
-const exe = requireChromium()
-process.env.STANDIN_TEST_MODE = '1'
-const builds = buildsToCompare()
+const { exe, builds } = benchSetUp()
 
 /** Page script: feed requests in flight and the moment the last one was answered. */
 function feedWatch(path) {
@@ -140,19 +128,13 @@ async function backAtDepth(browser, url, depth) {
   return out
 }
 
-const servers = []
-for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir) })
-const browser = await launch(exe)
 const results = new Map()
-try {
+await onServedBuilds(exe, builds, async (browser, servers) => {
   for (const depth of DEPTHS) {
     for (const s of servers)
       results.set(`${s.label}@${depth}`, await backAtDepth(browser, s.server.url, depth))
   }
-} finally {
-  await browser.close()
-  for (const s of servers) await s.server.close()
-}
+})
 
 console.info(
   `\nback from post details to the feed (${POSTS} posts, 412x823, touch, 4x CPU), ${RUNS} runs each:`,
@@ -160,10 +142,10 @@ console.info(
 console.info('  median (min–max)\n')
 for (const depth of DEPTHS) {
   console.info(`  scrolled ${depth} px`)
-  for (const s of servers) {
-    const runs = results.get(`${s.label}@${depth}`)
+  for (const [label] of builds) {
+    const runs = results.get(`${label}@${depth}`)
     console.info(
-      `    ${s.label.padEnd(8)} frames off the spot ${spread(runs.map((r) => r.off)).padEnd(16)} settled after ${spread(
+      `    ${label.padEnd(8)} frames off the spot ${spread(runs.map((r) => r.off)).padEnd(16)} settled after ${spread(
         runs.map((r) => r.settle),
         ' ms',
       )}`,

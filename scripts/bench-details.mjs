@@ -2,16 +2,7 @@
 // phone (412x823, touch, 4x CPU); prints the layout shift from the tap until the page has been still
 // for two seconds, for a post with pictures, a video post and a post with an attachment.
 // `--vs DIR` adds another build (an earlier commit), taking turns.
-import { serveDist } from './serve-dist.mjs'
-import {
-  HOME,
-  buildsToCompare,
-  launch,
-  phonePage,
-  requireChromium,
-  spread,
-  standInFor,
-} from './lib/bench.mjs'
+import { HOME, benchSetUp, onServedBuilds, phonePage, spread, standInFor } from './lib/bench.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 5))
 const DETAILS = '/pages/homePage/details/details'
@@ -22,9 +13,7 @@ const POSTS = [
   ['attachment', 18],
 ]
 
-const exe = requireChromium()
-process.env.STANDIN_TEST_MODE = '1'
-const builds = buildsToCompare()
+const { exe, builds } = benchSetUp()
 
 async function shiftOnOpening(browser, url, aid) {
   await standInFor(url)
@@ -61,11 +50,8 @@ async function shiftOnOpening(browser, url, aid) {
   return shift
 }
 
-const servers = []
-for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir) })
-const browser = await launch(exe)
 const results = new Map()
-try {
+await onServedBuilds(exe, builds, async (browser, servers) => {
   for (let i = 0; i < RUNS; i++) {
     for (const [kind, aid] of POSTS) {
       for (const s of servers) {
@@ -75,18 +61,13 @@ try {
       }
     }
   }
-} finally {
-  await browser.close()
-  for (const s of servers) await s.server.close()
-}
+})
 
 console.info(`\npost details opened from the feed (412x823, touch, 4x CPU), ${RUNS} runs each:`)
 console.info('  cumulative layout shift, median (min–max)\n')
 for (const [kind] of POSTS) {
-  for (const s of servers) {
-    console.info(
-      `  ${kind.padEnd(11)} ${s.label.padEnd(8)} ${spread(results.get(`${s.label}:${kind}`), '', 3)}`,
-    )
+  for (const [label] of builds) {
+    console.info(`  ${kind.padEnd(11)} ${label.padEnd(8)} ${spread(results.get(`${label}:${kind}`), '', 3)}`)
   }
 }
 console.info('\n  goal: at most 0.02')

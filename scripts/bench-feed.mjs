@@ -6,17 +6,7 @@
 // (all pages and the last five), long tasks over 50 ms on the way, then a steady scroll back up
 // through the loaded feed (frames a second, longest frame gap), the mounted elements and the heap.
 // `--vs DIR` adds another build of the app (an earlier commit), taking turns; FEED_LENGTHS="100,1000".
-import { serveDist } from './serve-dist.mjs'
-import {
-  FEED_PATH,
-  HOME,
-  buildsToCompare,
-  launch,
-  phonePage,
-  requireChromium,
-  spread,
-  standInFor,
-} from './lib/bench.mjs'
+import { FEED_PATH, HOME, benchSetUp, onServedBuilds, phonePage, spread, standInFor } from './lib/bench.mjs'
 
 const LENGTHS = (process.env.FEED_LENGTHS ?? '100,1000,5000').split(',').map(Number)
 const RUNS = Math.max(1, Number(process.env.FEED_RUNS ?? 1))
@@ -24,9 +14,7 @@ const LIMIT_MS = Number(process.env.BENCH_LIMIT_MS ?? 1_200_000)
 /** how long after letting a page through its cost is summed */
 const APPEND_WINDOW_MS = 1000
 
-const exe = requireChromium()
-process.env.STANDIN_TEST_MODE = '1'
-const builds = buildsToCompare()
+const { exe, builds } = benchSetUp()
 
 /** Page script: long tasks, and the gaps between frames while `__frames` is on. */
 function recorders() {
@@ -174,13 +162,10 @@ function report(posts, label, runs) {
   )
 }
 
-const servers = []
-for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir) })
-const browser = await launch(exe)
-console.info(
-  `\nfeed scrolled to its end by the wheel (412x823, touch, 4x CPU), ${RUNS} run(s) each; median (min–max)`,
-)
-try {
+await onServedBuilds(exe, builds, async (browser, servers) => {
+  console.info(
+    `\nfeed scrolled to its end by the wheel (412x823, touch, 4x CPU), ${RUNS} run(s) each; median (min–max)`,
+  )
   for (const posts of LENGTHS) {
     const results = new Map(servers.map((s) => [s.label, []]))
     for (let r = 0; r < RUNS; r++) {
@@ -188,10 +173,7 @@ try {
     }
     for (const s of servers) report(posts, s.label, results.get(s.label))
   }
-} finally {
-  await browser.close()
-  for (const s of servers) await s.server.close()
-}
+})
 console.info(
   '\n  goals: each page under 50 ms, the same at every length; no long task; no frame gap over 50 ms',
 )

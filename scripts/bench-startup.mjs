@@ -8,21 +8,18 @@ import { execSync } from 'node:child_process'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { serveDist } from './serve-dist.mjs'
 import {
-  buildsToCompare,
+  benchSetUp,
   kib,
   launch,
   loadToFirstCards,
   median,
   phonePage,
-  requireChromium,
   spread,
   standInFor,
 } from './lib/bench.mjs'
 
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS ?? 7))
-const exe = requireChromium()
-process.env.STANDIN_TEST_MODE = '1'
-const builds = buildsToCompare()
+const { exe, builds } = benchSetUp()
 
 // the bare page: Vant's tab bar and 20 cells, imported per component as the app does
 const bare = 'node_modules/.bench-bare'

@@ -53,7 +53,7 @@ afterEach(() => {
   setFetchForTests(null)
   resetEventsForTests()
   setSystemInfoForTests(null)
-  // Vant mounts overlays on the body
+  // Vant teleports popups, overlays and toasts to the body: every test starts with an empty one
   closeAllToasts()
   document.body.innerHTML = ''
 })

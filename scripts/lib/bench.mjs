@@ -60,6 +60,29 @@ export function buildsToCompare() {
   return builds
 }
 
+/** What a benchmark of builds starts with: Chromium, the stand-in in test mode and the builds to compare. */
+export function benchSetUp() {
+  const exe = requireChromium()
+  process.env.STANDIN_TEST_MODE = '1'
+  return { exe, builds: buildsToCompare() }
+}
+
+/**
+ * Serves each build with the stand-in and launches Chromium, hands both to `run` as
+ * (browser, [{ label, server }]) and closes them all when it ends, however it ends.
+ */
+export async function onServedBuilds(exe, builds, run) {
+  const servers = []
+  for (const [label, dir] of builds) servers.push({ label, server: await serveDist(dir) })
+  const browser = await launch(exe)
+  try {
+    return await run(browser, servers)
+  } finally {
+    await browser.close()
+    for (const s of servers) await s.server.close()
+  }
+}
+
 /** A phone-like page at 4x CPU; `later` marks the guide as seen, so the app starts with its advert page. */
 export async function phonePage(browser, { later = true } = {}) {
   const ctx = await browser.newContext(PHONE)

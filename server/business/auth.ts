@@ -6,6 +6,7 @@ import { addSeeder, issueToken, type State } from '../state'
 import { checkSmsCode } from './sms'
 import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
 import { ownRecord } from './user'
+import { text } from './fields'
 
 /**
  * Signing in: password, SMS code, registration, password recovery, WeChat and the phone binding
@@ -71,8 +72,6 @@ export function authOf(s: State): AuthState {
   if (!s.auth) seedAuth(s)
   return s.auth as AuthState
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 const findByMobile = (s: State, mobile: string): Member | undefined =>
   s.members.find((m) => m.mobile === mobile)

@@ -8,6 +8,7 @@ import {
   type CancellationRow,
 } from '../fixtures/cancellation'
 import { addSeeder, type State } from '../state'
+import { text } from './fields'
 
 /**
  * Account cancellation: the reasons, a member's application and its state. Staff review happens
@@ -46,8 +47,6 @@ function latestOf(s: State, memberId: number): CancellationRow | null {
   const mine = cancellationOf(s).applications.filter((a) => a.user_id === memberId)
   return mine.length ? mine[mine.length - 1] : null
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 const now = (): string => new Date().toISOString().slice(0, 19).replace('T', ' ')
 

@@ -18,6 +18,7 @@ import {
   type PostRow,
   type ReportCategory,
 } from '../fixtures/posts'
+import { text } from './fields'
 
 /** Posts, comments and who likes, keeps, follows and hides what. */
 export interface FeedState {
@@ -280,8 +281,6 @@ function notify(s: State, memberId: number, actor: Member, event: NoticeEvent): 
   unread.set(memberId, (unread.get(memberId) ?? 0) + 1)
   for (const fn of noticeListeners) fn(s, memberId, actor, event)
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** Characters as a reader counts them (a pair of surrogates is one). */
 const length = (v: string): number => [...v].length

@@ -15,6 +15,7 @@ import {
   type CourseRow,
 } from '../fixtures/learning'
 import { feedOf, paged } from './feed'
+import { text } from './fields'
 
 /** Courses and their chapters, what each member has learned, and the academic articles. */
 export interface LearningState {
@@ -43,8 +44,6 @@ export function learningOf(s: State): LearningState {
   if (!s.learning) seedLearning(s)
   return s.learning as LearningState
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** A member whose membership is on and not past its end. */
 export function isVip(member: Member | null): boolean {

@@ -7,6 +7,7 @@ import { addSeeder, type State } from '../state'
 import { centsText, debit, timeText } from './ledger'
 import { isVip } from './learning'
 import { checkPayPassword } from './payPassword'
+import { text } from './fields'
 
 /**
  * VIP membership: the levels on sale, orders priced by their level (never by what the request says),
@@ -69,7 +70,6 @@ export function membershipOf(s: State): MembershipState {
   return s.membership as MembershipState
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const same = (a: unknown, b: unknown): boolean => text(a) !== '' && text(a) === text(b)
 
 const levelRow = (l: LevelRow) => ({

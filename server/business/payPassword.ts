@@ -1,10 +1,11 @@
 import { randomBytes, scrypt, timingSafeEqual, type BinaryLike } from 'node:crypto'
 import { apiUrls } from '../../src/contract/apiUrls'
-import { bizPath, fail, ok, params, withMember, type StandInContext } from '../context'
+import { bizPath, fail, ok, params, withMember, type Answer, type StandInContext } from '../context'
 import type { Member } from '../fixtures/members'
 import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
 import type { State } from '../state'
 import { hasProof, takeProof } from './security'
+import { text } from './fields'
 
 /**
  * The pay password: six digits, kept as a salted scrypt hash apart from the member's record. Wrong
@@ -63,7 +64,6 @@ function inTurn<T>(s: State, memberId: number, fn: () => Promise<T>): Promise<T>
   return run
 }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 const lockKey = (memberId: number): string => `pay-password|${memberId}`
 
 export const hasPayPassword = (s: State, memberId: number): boolean => stateOf(s).hashes.has(memberId)
@@ -123,21 +123,24 @@ export function takePayPasswordProof(s: State, memberId: number): boolean {
 export function registerPayPassword(ctx: StandInContext): void {
   const { app } = ctx
 
+  /** A member's call that changes the pay password: it waits for their earlier ones to end. */
+  const inTurnFor = (url: string, answer: (p: Record<string, unknown>, me: Member) => Promise<Answer>) =>
+    app.post(
+      bizPath(ctx, url),
+      withMember(ctx, async (c, me) => {
+        const p = await params(c)
+        return c.json(await inTurn(ctx.state, me.id, () => answer(p, me)))
+      }),
+    )
+
   // the first setting; refused while the member has one (a change or a reset replaces it)
-  app.post(
-    bizPath(ctx, apiUrls.post5f69e0271835d),
-    withMember(ctx, async (c, me) => {
-      const p = await params(c)
-      const answer = await inTurn(ctx.state, me.id, async () => {
-        if (hasPayPassword(ctx.state, me.id)) return fail('已设置支付密码，请勿重复设置')
-        const fault = newPasswordFault(text(p.password), text(p.confirm_password))
-        if (fault) return fail(fault)
-        await store(ctx.state, me, text(p.password))
-        return ok(null, '设置成功')
-      })
-      return c.json(answer)
-    }),
-  )
+  inTurnFor(apiUrls.post5f69e0271835d, async (p, me) => {
+    if (hasPayPassword(ctx.state, me.id)) return fail('已设置支付密码，请勿重复设置')
+    const fault = newPasswordFault(text(p.password), text(p.confirm_password))
+    if (fault) return fail(fault)
+    await store(ctx.state, me, text(p.password))
+    return ok(null, '设置成功')
+  })
 
   // the check; a right one leaves the proof that one withdrawal in the next minutes needs
   app.post(
@@ -152,38 +155,24 @@ export function registerPayPassword(ctx: StandInContext): void {
   )
 
   // the change with the current pay password, which counts towards the same lock
-  app.post(
-    bizPath(ctx, apiUrls.post5f69dfd20a8c5),
-    withMember(ctx, async (c, me) => {
-      const p = await params(c)
-      const answer = await inTurn(ctx.state, me.id, async () => {
-        const fault = newPasswordFault(text(p.password), text(p.confirm_password))
-        if (fault) return fail(fault)
-        const refusal = await checkNow(ctx, me, text(p.old_password))
-        if (refusal) return fail(refusal === '支付密码错误' ? '原支付密码错误' : refusal)
-        await store(ctx.state, me, text(p.password))
-        return ok(null, '修改成功')
-      })
-      return c.json(answer)
-    }),
-  )
+  inTurnFor(apiUrls.post5f69dfd20a8c5, async (p, me) => {
+    const fault = newPasswordFault(text(p.password), text(p.confirm_password))
+    if (fault) return fail(fault)
+    const refusal = await checkNow(ctx, me, text(p.old_password))
+    if (refusal) return fail(refusal === '支付密码错误' ? '原支付密码错误' : refusal)
+    await store(ctx.state, me, text(p.password))
+    return ok(null, '修改成功')
+  })
 
   // the reset, only against a fresh SMS check of the bound phone; it also lifts a lock
-  app.post(
-    bizPath(ctx, apiUrls.post5f69e1b6a9b68),
-    withMember(ctx, async (c, me) => {
-      const p = await params(c)
-      const answer = await inTurn(ctx.state, me.id, async () => {
-        if (!hasProof(ctx.state, me.id, RESET_PURPOSE)) return fail('请先完成手机号验证')
-        const fault = newPasswordFault(text(p.password), text(p.confirm_password))
-        // a refused password keeps the proof, so the member may try again on the same page
-        if (fault) return fail(fault)
-        takeProof(ctx.state, me.id, RESET_PURPOSE)
-        await store(ctx.state, me, text(p.password))
-        clearStrikes(ctx.state, lockKey(me.id))
-        return ok(null, '修改成功')
-      })
-      return c.json(answer)
-    }),
-  )
+  inTurnFor(apiUrls.post5f69e1b6a9b68, async (p, me) => {
+    if (!hasProof(ctx.state, me.id, RESET_PURPOSE)) return fail('请先完成手机号验证')
+    const fault = newPasswordFault(text(p.password), text(p.confirm_password))
+    // a refused password keeps the proof, so the member may try again on the same page
+    if (fault) return fail(fault)
+    takeProof(ctx.state, me.id, RESET_PURPOSE)
+    await store(ctx.state, me, text(p.password))
+    clearStrikes(ctx.state, lockKey(me.id))
+    return ok(null, '修改成功')
+  })
 }

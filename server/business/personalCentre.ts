@@ -2,6 +2,7 @@ import { apiUrls } from '@/contract/apiUrls'
 import { bizPath, ok, params, type StandInContext } from '../context'
 import { addSeeder, type State } from '../state'
 import { DEPARTMENTS, POSITIONS, PROFESSIONAL_TITLES } from '../fixtures/profiles'
+import { text } from './fields'
 
 /** The personal centre's reference lists and the app's update check. */
 
@@ -33,8 +34,6 @@ addSeeder((s) => {
 })
 
 const releaseOf = (s: State): AppRelease => (s.release as AppRelease | undefined) ?? seededRelease()
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function registerPersonalCentre(ctx: StandInContext): void {
   const { app } = ctx

@@ -14,6 +14,7 @@ import {
 } from '../fixtures/profiles'
 import { addPost, addPostFilter, feedOf, paged } from './feed'
 import { uploadedBy } from './uploads'
+import { text } from './fields'
 
 /** Members' pages: follow lists, blocking, and the profile update. */
 
@@ -38,7 +39,6 @@ function blocksOf(s: State): Set<string> {
 // a blocked member's posts leave the blocker's lists
 addPostFilter((s, viewer, post) => !viewer || !blocksOf(s).has(pair(viewer.id, post.user_id)))
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const length = (v: string): number => [...v].length
 
 function memberOf(s: State, id: unknown): Member | undefined {

@@ -5,6 +5,7 @@ import { POST_MAIN_TYPES, PUBLISH_BACKGROUND, seedSubjects, type SubjectTag } fr
 import { addPost, editPost, findPost, NOT_FOUND, NOT_OWNER, type PostFields } from './feed'
 import { findAttachment } from './attachments'
 import type { Member } from '../fixtures/members'
+import { text } from './fields'
 
 /** The publish tab's settings, the sub-types of a main type, and publishing or editing a post. */
 
@@ -16,8 +17,6 @@ function subjectsOf(s: State): Record<number, SubjectTag[]> {
   if (!s.subjects) s.subjects = seedSubjects()
   return s.subjects as Record<number, SubjectTag[]>
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** "a,b,c" as the preview sends it; a list is taken as it is. */
 function pictureList(raw: unknown): string[] {

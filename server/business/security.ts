@@ -4,6 +4,7 @@ import { maskMobile, type Member } from '../fixtures/members'
 import { addSeeder, type State } from '../state'
 import { checkSmsCode } from './sms'
 import { clearStrikes, lockedText, lockLeft, strike } from '../limits'
+import { text } from './fields'
 
 /**
  * Account security of the signed-in member: the SMS check of the member's own phone, the login
@@ -65,8 +66,6 @@ export function takeProof(s: State, memberId: number, purpose: string): boolean 
 function endSessions(s: State, memberId: number): void {
   for (const [token, id] of s.sessions) if (id === memberId) s.sessions.delete(token)
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 /** The first fault of a new password and its confirmation, or null. */
 function newPasswordFault(password: string, confirm: string): string | null {

@@ -7,6 +7,7 @@ import { balanceOf, centsText, credit, debit, entriesOf, parseCents, timeText } 
 import { takePayPasswordProof } from './payPassword'
 import { takeProof } from './security'
 import { uploadedBy } from './uploads'
+import { text } from './fields'
 
 /**
  * The wallet: balance, money log, payout methods and accounts, withdrawals and their history.
@@ -65,8 +66,6 @@ function walletOf(s: State): WalletState {
   if (!s.wallet) s.wallet = { accounts: new Map(), withdrawals: [], seq: 0 } satisfies WalletState
   return s.wallet as WalletState
 }
-
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
 const methodOf = (code: unknown): PayoutMethodSeed | undefined =>
   PAYOUT_METHODS.find((m) => m.method_code === text(code))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { showActionSheet } from '@/platform/ui'
 
 const items = () => [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')]
@@ -7,8 +7,6 @@ const shownItems = () =>
     if (!items().length) throw new Error('no sheet yet')
     return items()
   })
-
-afterEach(() => document.body.querySelectorAll('.van-popup, .van-overlay').forEach((n) => n.remove()))
 
 describe('action sheet', () => {
   it('answers the tapped entry, and null for the cancel entry', async () => {

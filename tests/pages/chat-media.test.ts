@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import type { StandIn } from '~server/app'
 import { chatOf } from '~server/chat/state'
 import { conversationKey, type ChatMessageRow } from '~server/fixtures/chat'
@@ -12,10 +12,8 @@ import {
   type AudioElementLike,
   type Place,
 } from '@/platform/media'
-import { apiUrls } from '@/contract/apiUrls'
 import { CHAT_UPLOAD_PATHS } from '@/contract/chatUploads'
-import { store } from '@/store'
-import { clearToasts, newToasts, until } from './helpers'
+import { chatAboveHome, clearToasts, newToasts, pageHelpers, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -53,17 +51,13 @@ afterEach(() => {
   setRecorderService(null)
 })
 
-const chatPath = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === chatPath(key))
+const { chatSent: sent } = pageHelpers(() => t)
 const uploads = (kind: keyof typeof CHAT_UPLOAD_PATHS) =>
   t.standIn.log.filter((r) => r.path === `/im${CHAT_UPLOAD_PATHS[kind]}`)
 const conversation = () => chatOf(t.standIn.state).histories.get(conversationKey(ME, PEER))!
 
 async function signedIn(standIn?: StandIn): Promise<void> {
-  t = await startTestApp({ signedIn: true, standIn })
-  await until(() => expect(store.state.WSURL.uid).toBe(ME))
-  await until(() => expect(store.state.sessionUserList.length).toBeGreaterThan(0))
-  await t.open(HOME)
+  t = await chatAboveHome('sessionUserList', standIn)
 }
 
 async function openChat(to = PEER, name = '周护士'): Promise<void> {

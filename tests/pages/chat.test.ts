@@ -1,12 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { createStandIn, type StandIn } from '~server/app'
 import { chatOf } from '~server/chat/state'
 import { conversationKey, type ChatMessageRow } from '~server/fixtures/chat'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { apiUrls } from '@/contract/apiUrls'
 import { store } from '@/store'
-import { clearToasts, newToasts, until } from './helpers'
+import {
+  chatAboveHome,
+  chatPath,
+  clearToasts,
+  newToasts,
+  pageHelpers,
+  scrollToOldestEnd,
+  until,
+} from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -14,7 +21,6 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 })
 
 const CHAT = '/pages/addressBook/components/chatReal/index'
-const HOME = '/pages/tabBar/home/home'
 const PEER = 'qvnt_1002'
 const SESSION = `C2C-${PEER}`
 
@@ -41,16 +47,12 @@ function standIn(): StandIn {
   return Object.assign(Object.create(s) as StandIn, { fetch })
 }
 
-const chatPath = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
-const sent = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === chatPath(key))
+const { tapEl: tap, chatSent: sent } = pageHelpers(() => t)
 const conversation = () => chatOf(t.standIn.state).histories.get(conversationKey('qvnt_1001', PEER))!
 
 /** Member 1001 signed in with the chat started, above the home tab. */
 async function signedIn(): Promise<void> {
-  t = await startTestApp({ signedIn: true, standIn: standIn() })
-  await until(() => expect(store.state.WSURL.uid).toBe('qvnt_1001'))
-  await until(() => expect(store.state.sessionUserList.length).toBeGreaterThan(0))
-  await t.open(HOME)
+  t = await chatAboveHome('sessionUserList', standIn())
 }
 
 async function openChat(query: Record<string, string> = {}): Promise<HTMLElement> {
@@ -72,18 +74,6 @@ const storedIds = () => history()!.list.map((m) => Number(m.msgid))
 const row = (msgid: number) =>
   el().querySelector<HTMLElement>(`[data-testid="chat-row"][data-msgid="${msgid}"]`)!
 
-/** A user's scroll to within a few px of the oldest end (the DOM here has no layout of its own). */
-async function scrollToOldestEnd(): Promise<void> {
-  const box = el().querySelector<HTMLElement>('[data-testid="chat-scroll"]')!
-  Object.defineProperty(box, 'clientHeight', { value: 800, configurable: true })
-  Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
-  Object.defineProperty(box, 'scrollTop', { get: () => -2195, set: () => {}, configurable: true })
-  box.dispatchEvent(new Event('scroll'))
-  for (const prop of ['clientHeight', 'scrollHeight', 'scrollTop'])
-    delete (box as unknown as Record<string, unknown>)[prop]
-  await t.settle()
-}
-
 async function type(text: string): Promise<void> {
   const field = el().querySelector<HTMLTextAreaElement>('[data-testid="chat-field"]')!
   field.value = text
@@ -92,11 +82,6 @@ async function type(text: string): Promise<void> {
 }
 
 const field = () => el().querySelector<HTMLTextAreaElement>('[data-testid="chat-field"]')!
-const tap = async (node: Element | null) => {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
 
 /** A long press (a right click here) on the message, which opens its menu. */
 async function menuOf(msgid: number): Promise<HTMLElement | null> {
@@ -132,7 +117,7 @@ describe('history', () => {
     expect(history()!.next_msgid).toBe('56')
 
     for (const cursor of ['56', '36', '16']) {
-      await scrollToOldestEnd()
+      await scrollToOldestEnd(t)
       await until(() => expect(sent('getHistoryList').at(-1)!.body).toMatchObject({ next_msgid: cursor }))
       await until(() => expect(history()!.next_msgid).not.toBe(cursor))
     }
@@ -142,7 +127,7 @@ describe('history', () => {
     expect(history()!.list.some((m) => 'timeCopy' in m)).toBe(false)
 
     const asked = sent('getHistoryList').length
-    await scrollToOldestEnd()
+    await scrollToOldestEnd(t)
     expect(sent('getHistoryList')).toHaveLength(asked)
   })
 
@@ -150,11 +135,11 @@ describe('history', () => {
     await signedIn()
     await openChat()
     refused.add(chatPath('getHistoryList'))
-    await scrollToOldestEnd()
+    await scrollToOldestEnd(t)
     expect(storedIds()).toHaveLength(20)
     expect(newToasts()).toEqual([])
     refused.clear()
-    await scrollToOldestEnd()
+    await scrollToOldestEnd(t)
     await until(() => expect(storedIds()).toHaveLength(40))
     expect(sent('getHistoryList').at(-1)!.body).toMatchObject({ next_msgid: '56' })
   })
@@ -175,7 +160,7 @@ describe('history', () => {
       prev_msgid: 56,
     })
 
-    await scrollToOldestEnd()
+    await scrollToOldestEnd(t)
     await until(() => expect(storedIds()).toHaveLength(75))
     expect(new Set(storedIds()).size).toBe(75)
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { createStandIn } from '~server/app'
 import { chatOf } from '~server/chat/state'
 import { contactsOf } from '~server/chat/contacts'
@@ -9,7 +9,7 @@ import { navigateBack } from '@/platform/pages'
 import { setFetchForTests } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { clearToasts, toasts, until } from './helpers'
+import { chatPath, clearToasts, startWithChat, toasts, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -40,8 +40,7 @@ afterEach(() => t?.unmount())
 const el = () => t.topEl()
 const all = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
 const texts = (selector: string) => all(selector).map((n) => n.textContent?.trim())
-const requests = (key: keyof typeof apiUrls) =>
-  t.standIn.log.filter((r) => r.path === `/im/api${apiUrls[key]}`).length
+const requests = (key: keyof typeof apiUrls) => t.standIn.log.filter((r) => r.path === chatPath(key)).length
 async function tap(node: Element | null | undefined): Promise<void> {
   if (!node) throw new Error('nothing to tap')
   ;(node as HTMLElement).click()
@@ -50,8 +49,7 @@ async function tap(node: Element | null | undefined): Promise<void> {
 
 /** 林医生 signed in with the chat started, above the home tab. */
 async function signedIn(standIn = createStandIn({ testMode: true })): Promise<void> {
-  t = await startTestApp({ signedIn: true, standIn })
-  await until(() => expect(store.state.WSURL.uid).toBe('qvnt_1001'))
+  t = await startWithChat(0, standIn)
   await until(() => expect(requests('getMyFriends')).toBeGreaterThan(0))
   await t.settle()
   await t.open(HOME)

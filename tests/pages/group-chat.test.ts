@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { groupsOf } from '~server/chat/groups'
 import type { ChatMessageRow } from '~server/fixtures/chat'
-import { apiUrls } from '@/contract/apiUrls'
 import { getCurrentPages, navigateBack } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { clearToasts, newToasts, until } from './helpers'
+import { chatAboveHome, clearToasts, newToasts, pageHelpers, scrollToOldestEnd, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -15,7 +14,6 @@ vi.mock('@/platform/ui', async (importOriginal) => {
 
 const GROUP = '/pages/addressBook/components/chatRealGroup/index'
 const RECEIVERS = '/pages/addressBook/components/quickBaoList/index'
-const HOME = '/pages/tabBar/home/home'
 const CARD = '/pages/addressBook/components/chatUserInfo/index'
 const MUTED_TEXT = '您还不是本群正式成员，没有发言权限！'
 
@@ -29,17 +27,11 @@ beforeEach(() => clearToasts())
 afterEach(() => t?.unmount())
 
 const group = () => groupsOf(t.standIn.state).groups.get(1)!
-const sent = (key: keyof typeof apiUrls) =>
-  t.standIn.log
-    .filter((r) => r.path === `/im/api${apiUrls[key]}`)
-    .map((r) => r.body as Record<string, unknown>)
+const { tapEl: tap, chatBodies: sent } = pageHelpers(() => t)
 
 /** 林医生 (the group's owner) signed in with the chat started, above the home tab. */
 async function signedIn(): Promise<void> {
-  t = await startTestApp({ signedIn: true })
-  await until(() => expect(store.state.WSURL.uid).toBe('qvnt_1001'))
-  await until(() => expect(store.state.myFriendsList.length).toBeGreaterThan(0))
-  await t.open(HOME)
+  t = await chatAboveHome('myFriendsList')
 }
 
 async function openGroup(): Promise<HTMLElement> {
@@ -54,11 +46,6 @@ const rows = (): HTMLElement[] => [...el().querySelectorAll<HTMLElement>('[data-
 const row = (msgid: number) =>
   el().querySelector<HTMLElement>(`[data-testid="chat-row"][data-msgid="${msgid}"]`)
 const field = () => el().querySelector<HTMLTextAreaElement>('[data-testid="chat-field"]')!
-const tap = async (node: Element | null) => {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
 async function type(text: string): Promise<void> {
   field().value = text
   field().dispatchEvent(new Event('input'))
@@ -126,18 +113,6 @@ describe('group chat display', () => {
   })
 })
 
-/** A user's scroll to within a few px of the oldest end (the DOM here has no layout of its own). */
-async function scrollToOldestEnd(): Promise<void> {
-  const box = el().querySelector<HTMLElement>('[data-testid="chat-scroll"]')!
-  Object.defineProperty(box, 'clientHeight', { value: 800, configurable: true })
-  Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
-  Object.defineProperty(box, 'scrollTop', { get: () => -2195, set: () => {}, configurable: true })
-  box.dispatchEvent(new Event('scroll'))
-  for (const prop of ['clientHeight', 'scrollHeight', 'scrollTop'])
-    delete (box as unknown as Record<string, unknown>)[prop]
-  await t.settle()
-}
-
 describe('group chat history', () => {
   it('keeps older pages as the server sent them, so the rules still hold on them', async () => {
     await signedIn()
@@ -149,7 +124,7 @@ describe('group chat history', () => {
     group().history = [...older, ...newer]
     await openGroup()
     expect(rows()).toHaveLength(20)
-    await scrollToOldestEnd()
+    await scrollToOldestEnd(t)
     await until(() => expect(row(older[1].msgid)).not.toBeNull())
     expect(row(older[0].msgid)).toBeNull()
     expect(row(older[1].msgid)!.querySelector('[data-testid="chat-name"]')!.textContent).toBe('周老师')

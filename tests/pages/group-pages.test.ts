@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { groupsOf } from '~server/chat/groups'
 import { NO_RIGHT } from '~server/chat/groupAdmin'
 import { OTHER_GROUP_ID, type GroupMemberRow } from '~server/fixtures/groups'
@@ -10,7 +10,7 @@ import { hideLoading, showLoading } from '@/platform/ui'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { clearToasts, newToasts, until } from './helpers'
+import { clearToasts, newToasts, startWithChat, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -83,8 +83,7 @@ function heard(name: string): unknown[] {
 
 /** Demo member `index` signed in with the chat started, above the home tab. */
 async function signedIn(index = 0): Promise<void> {
-  t = await startTestApp({ signedIn: index === 0 ? true : index })
-  await until(() => expect(store.state.WSURL.uid).toBe(`qvnt_${1001 + index}`))
+  t = await startWithChat(index)
   await t.open(HOME)
 }
 

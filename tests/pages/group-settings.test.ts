@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
+import type { TestApp } from '../harness'
 import { createStandIn, type StandIn } from '~server/app'
 import { groupsOf } from '~server/chat/groups'
-import { apiUrls } from '@/contract/apiUrls'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { clearToasts, newToasts, until } from './helpers'
+import { clearToasts, newToasts, pageHelpers, startWithChat, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -32,10 +31,7 @@ beforeAll(async () => {
   await import('@/pages/addressBook/components/updateUserNameGroup/index.vue')
 })
 beforeEach(() => clearToasts())
-afterEach(() => {
-  t?.unmount()
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((n) => n.remove())
-})
+afterEach(() => t?.unmount())
 
 const el = () => t.topEl()
 const q = (testid: string) => el().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
@@ -43,24 +39,14 @@ const all = (testid: string) => [...el().querySelectorAll<HTMLElement>(`[data-te
 const inBody = (testid: string) => document.body.querySelector<HTMLElement>(`[data-testid="${testid}"]`)
 const shown = (node: HTMLElement | null) =>
   !!node && (node.closest<HTMLElement>('.van-popup')?.style.display ?? 'none') !== 'none'
-const tap = async (node: Element | null) => {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
-const sent = (key: keyof typeof apiUrls) =>
-  t.standIn.log
-    .filter((r) => r.path === `/im/api${apiUrls[key]}`)
-    .map((r) => r.body as Record<string, unknown>)
+const { tapEl: tap, chatBodies: sent } = pageHelpers(() => t)
 const group = (id: number) => groupsOf(t.standIn.state).groups.get(id)!
 
 /** The member at `index` signed in with the chat started; `prepare` edits the demo data first. */
 async function signedIn(index: number, prepare: (s: StandIn) => void = () => {}): Promise<void> {
   const standIn = createStandIn({ testMode: true })
   prepare(standIn)
-  t = await startTestApp({ signedIn: index, standIn })
-  const uid = standIn.state.members[index].im_info.uid
-  await until(() => expect(store.state.WSURL.uid).toBe(uid))
+  t = await startWithChat(index, standIn)
 }
 
 async function openSettings(groupId: number): Promise<void> {

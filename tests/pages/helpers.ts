@@ -4,17 +4,22 @@
  * '@/platform/ui' (a `vi.mock` stays in the test file, where Vitest hoists it above every import).
  */
 import { expect, vi } from 'vitest'
-import type { TestApp } from '../harness'
+import { startTestApp, type TestApp } from '../harness'
+import { createStandIn, type StandIn } from '~server/app'
 import { showToast } from '@/platform/ui'
 import { setFetchForTests } from '@/platform/http'
 import { memoryBackend, setStorageBackendForTests } from '@/platform/storage'
 import { setSecureBackendForTests } from '@/platform/secureStorage'
 import { apiUrls } from '@/contract/apiUrls'
+import { store } from '@/store'
 
 export type ApiKey = keyof typeof apiUrls
 
 /** The path the business client calls for an endpoint key. */
 export const path = (key: ApiKey) => `/api${apiUrls[key]}`
+
+/** The path the chat client calls for an endpoint key. */
+export const chatPath = (key: ApiKey) => `/im/api${apiUrls[key]}`
 
 /** Waits for what a request brings about. */
 export const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 10 })
@@ -79,6 +84,100 @@ export function recordDevice(): DeviceRecord {
   return { device: plain.data, secure, consoleLines }
 }
 
+// --- the requests on their way --------------------------------------------------------------------
+
+/**
+ * Keeps the body of every POST the app sends, by endpoint, and counts the requests still on their way
+ * (a pay-password hash takes a while), so that `idle` can wait for all of them.
+ */
+export function watchRequests(app: () => TestApp) {
+  const bodies = new Map<string, Record<string, unknown>[]>()
+  let inFlight = 0
+  let silent = false
+  setFetchForTests(async (req) => {
+    const p = new URL(req.url).pathname
+    if (req.method === 'POST')
+      bodies.set(p, [...(bodies.get(p) ?? []), (await req.clone().json()) as Record<string, unknown>])
+    // a network that takes the request and never answers
+    if (silent) throw new TypeError('Failed to fetch')
+    inFlight++
+    try {
+      return await app().standIn.fetch(req)
+    } finally {
+      inFlight--
+    }
+  })
+
+  /** Lets every request on its way be answered and what it brings about be drawn. */
+  async function idle(): Promise<void> {
+    await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
+    await app().settle(10)
+    await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
+    await app().settle(4)
+  }
+
+  return {
+    bodiesOf: (key: ApiKey) => bodies.get(path(key)) ?? [],
+    /** While on, the network takes each request and never answers it. */
+    silence: (on: boolean) => void (silent = on),
+    idle,
+  }
+}
+
+export type RequestWatch = ReturnType<typeof watchRequests>
+
+// --- the chat ----------------------------------------------------------------------------------------
+
+const HOME = '/pages/tabBar/home/home'
+
+/** Demo member `index` (0 is 林医生) signed in, once the chat has started: the store holds their chat uid. */
+export async function startWithChat(
+  index = 0,
+  standIn = createStandIn({ testMode: true }),
+): Promise<TestApp> {
+  const t = await startTestApp({ signedIn: index, standIn })
+  const uid = standIn.state.members[index].im_info.uid
+  await until(() => expect(store.state.WSURL.uid).toBe(uid))
+  return t
+}
+
+/** 林医生 signed in with the chat started and `loaded` (the friends or the sessions) in the store, above the home tab. */
+export async function chatAboveHome(
+  loaded: 'myFriendsList' | 'sessionUserList',
+  standIn?: StandIn,
+): Promise<TestApp> {
+  const t = await startWithChat(0, standIn)
+  await until(() => expect(store.state[loaded].length).toBeGreaterThan(0))
+  await t.open(HOME)
+  return t
+}
+
+/** A user's scroll to within a few px of the oldest end of the open chat (the DOM here has no layout of its own). */
+export async function scrollToOldestEnd(t: TestApp): Promise<void> {
+  const box = t.topEl().querySelector<HTMLElement>('[data-testid="chat-scroll"]')!
+  Object.defineProperty(box, 'clientHeight', { value: 800, configurable: true })
+  Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
+  Object.defineProperty(box, 'scrollTop', { get: () => -2195, set: () => {}, configurable: true })
+  box.dispatchEvent(new Event('scroll'))
+  for (const prop of ['clientHeight', 'scrollHeight', 'scrollTop'])
+    delete (box as unknown as Record<string, unknown>)[prop]
+  await t.settle()
+}
+
+// --- reading a page of the stack ---------------------------------------------------------------------
+
+/** The page of a route on the stack (a covered page keeps its DOM). */
+export const pageOf = (route: string): HTMLElement =>
+  document.querySelector<HTMLElement>(`[data-route="${route}"]`)!
+
+/** The element with that test id on the page of a route, or null. */
+export const markOn = (testid: string, route: string): HTMLElement | null =>
+  pageOf(route)?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
+
+/** Its text, trimmed ('' when it is not there). */
+export const textOn = (testid: string, route: string): string =>
+  markOn(testid, route)?.textContent?.trim() ?? ''
+
 // --- acting on the top page ------------------------------------------------------------------------
 
 /**
@@ -88,6 +187,12 @@ export function recordDevice(): DeviceRecord {
 export function pageHelpers(app: () => TestApp, { tapRounds }: { tapRounds?: number } = {}) {
   /** The requests the stand-in took for an endpoint. */
   const sent = (key: ApiKey) => app().standIn.log.filter((r) => r.path === path(key))
+
+  /** The chat requests the stand-in took for an endpoint. */
+  const chatSent = (key: ApiKey) => app().standIn.log.filter((r) => r.path === chatPath(key))
+
+  /** Their bodies. */
+  const chatBodies = (key: ApiKey) => chatSent(key).map((r) => r.body as Record<string, unknown>)
 
   /** An element of the top page, once it is drawn. */
   function find<T extends HTMLElement>(selector: string): Promise<T> {
@@ -110,6 +215,9 @@ export function pageHelpers(app: () => TestApp, { tapRounds }: { tapRounds?: num
     ;(node as HTMLElement).click()
     await app().settle()
   }
+
+  /** Taps the element with that test id on the page of a route. */
+  const tapOn = (testid: string, route: string) => tapEl(markOn(testid, route))
 
   /** Types into the inputs inside the given selectors, in order. */
   async function fill(values: Record<string, string>): Promise<void> {
@@ -135,6 +243,15 @@ export function pageHelpers(app: () => TestApp, { tapRounds }: { tapRounds?: num
     return bodies
   }
 
+  /** From now on the stand-in refuses `key` (code 0, with `msg`), or only its `method` requests. */
+  function refuse(key: ApiKey, msg: string, method?: string): void {
+    setFetchForTests(async (req) =>
+      new URL(req.url).pathname === path(key) && (!method || req.method === method)
+        ? Response.json({ code: 0, msg, data: null })
+        : app().standIn.fetch(req),
+    )
+  }
+
   /** Asks for a code through the page's own sender and reads it the way only tests may. */
   async function requestCode(phone: string, type: string): Promise<string> {
     await tap('.zorvo-send-verification-code')
@@ -146,5 +263,18 @@ export function pageHelpers(app: () => TestApp, { tapRounds }: { tapRounds?: num
     return body.data.code
   }
 
-  return { sent, find, tap, tapEl, fill, stackIs, captureBodies, requestCode }
+  return {
+    sent,
+    chatSent,
+    chatBodies,
+    find,
+    tap,
+    tapEl,
+    tapOn,
+    fill,
+    stackIs,
+    captureBodies,
+    refuse,
+    requestCode,
+  }
 }

@@ -22,7 +22,7 @@ const FEEDBACK = '/pages/xtsz/feedBack/feedBack'
 const USER = path('post5c78c4772da97')
 
 let t: TestApp
-const { sent, tapEl } = pageHelpers(() => t)
+const { sent, tapEl, refuse } = pageHelpers(() => t)
 
 beforeAll(async () => {
   await Promise.all([
@@ -429,11 +429,7 @@ describe('own posts page', () => {
   it('a refused record keeps what the page showed', async () => {
     await openMine()
     await until(() => expect(text('member-nickname', MINE)).toBe('周护士'))
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === USER
-        ? Response.json({ code: 0, msg: '服务繁忙', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post5c78c4772da97', '服务繁忙')
     await t.fireShow()
     await until(() => expect(toasts()).toEqual(['服务繁忙']))
     expect(text('member-nickname', MINE)).toBe('周护士')

@@ -2,12 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { startTestApp, type TestApp } from '../harness'
 import { setPageComponentForTests } from '@/platform/pages'
-import { setFetchForTests } from '@/platform/http'
 import { usePayPasswordGate, type PayPasswordGate } from '@/composables/usePayPasswordGate'
 import PayPasswordGateView from '@/components/pay-password-gate/pay-password-gate.vue'
 import { emptyUserRecord, type UserRecord } from '@/services/userRecord'
-import { store } from '@/store'
-import { clearToasts, newToasts, path, type ApiKey } from './helpers'
+import { clearToasts, newToasts, path, watchRequests, type ApiKey, type RequestWatch } from './helpers'
+import { givePayPassword as setPayPassword } from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -66,10 +65,8 @@ const BuyPage = defineComponent({
   },
 })
 
-// the requests the app sent, and how many are still on their way (a hash takes a while)
-let bodies: Map<string, Record<string, unknown>[]>
-let inFlight = 0
-let silent = false
+// the requests the app sent, and how many are still on their way
+let watch: RequestWatch
 
 beforeEach(async () => {
   clearToasts()
@@ -77,25 +74,10 @@ beforeEach(async () => {
   payments = []
   paymentTaken = true
   payRecord.value = emptyUserRecord()
-  silent = false
   t = await startTestApp({ signedIn: true })
   setPageComponentForTests(WITHDRAW, WithdrawPage)
   setPageComponentForTests(BUY, BuyPage)
-  bodies = new Map()
-  inFlight = 0
-  setFetchForTests(async (req) => {
-    const p = new URL(req.url).pathname
-    if (req.method === 'POST')
-      bodies.set(p, [...(bodies.get(p) ?? []), (await req.clone().json()) as Record<string, unknown>])
-    // a network that takes the request and never answers
-    if (silent) throw new TypeError('Failed to fetch')
-    inFlight++
-    try {
-      return await t.standIn.fetch(req)
-    } finally {
-      inFlight--
-    }
-  })
+  watch = watchRequests(() => t)
 })
 
 afterEach(() => {
@@ -103,14 +85,8 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const bodiesOf = (key: ApiKey) => bodies.get(path(key)) ?? []
-
-async function idle(): Promise<void> {
-  await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
-  await t.settle(10)
-  await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
-  await t.settle(4)
-}
+const bodiesOf = (key: ApiKey) => watch.bodiesOf(key)
+const idle = () => watch.idle()
 
 const popup = () => document.body.querySelector<HTMLElement>('[data-testid="pay-gate-popup"]')!
 const prompt = () => document.body.querySelector<HTMLElement>('[data-testid="pay-gate-prompt"]')!
@@ -135,15 +111,7 @@ async function typeDigits(digits: string): Promise<void> {
   }
 }
 
-async function givePayPassword(): Promise<void> {
-  await t.standIn.fetch(
-    new Request(`http://localhost${path('post5f69e0271835d')}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'user-token': store.state.token },
-      body: JSON.stringify({ password: CURRENT, confirm_password: CURRENT }),
-    }),
-  )
-}
+const givePayPassword = () => setPayPassword(t, CURRENT)
 
 describe('the pay-password gate before a withdrawal', () => {
   it('offers the first setting while the fresh record has no pay password', async () => {
@@ -227,14 +195,14 @@ describe('the pay-password gate before a withdrawal', () => {
     await t.open(WITHDRAW)
     await submit()
     await typeDigits(CURRENT)
-    silent = true
+    watch.silence(true)
     await confirmTap()
     expect(newToasts()).toEqual([])
     expect(shown(popup())).toBe(true)
     expect(boxes()).toBe('●●●●●●')
     expect(withdrawals).toEqual([])
     // and the button answers again
-    silent = false
+    watch.silence(false)
     await confirmTap()
     expect(withdrawals).toHaveLength(1)
   })

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startTestApp, type TestApp } from '../harness'
 import { store } from '@/store'
-import { setFetchForTests } from '@/platform/http'
 import {
   clearToasts,
   newToasts,
   pageHelpers,
   path,
   recordDevice,
+  watchRequests,
   type ApiKey,
   type DeviceRecord,
+  type RequestWatch,
 } from './helpers'
 
 // every toast, in order, as the platform layer is asked to show it
@@ -52,37 +53,10 @@ const helpers = pageHelpers(() => t, { tapRounds: 10 })
 const { sent, stackIs, requestCode } = helpers
 const member = () => t.standIn.state.members[0]
 
-// the app's requests, body by endpoint, and how many are still on their way (a hash takes a while)
-let bodies: Map<string, Record<string, unknown>[]>
-let inFlight = 0
-
-function watchRequests(): void {
-  bodies = new Map()
-  inFlight = 0
-  setFetchForTests(async (req) => {
-    const p = new URL(req.url).pathname
-    if (req.method === 'POST') {
-      const body = (await req.clone().json()) as Record<string, unknown>
-      bodies.set(p, [...(bodies.get(p) ?? []), body])
-    }
-    inFlight++
-    try {
-      return await t.standIn.fetch(req)
-    } finally {
-      inFlight--
-    }
-  })
-}
-
-const bodiesOf = (key: ApiKey) => bodies.get(path(key)) ?? []
-
-/** Lets every request on its way be answered and what it brings about be drawn. */
-async function idle(): Promise<void> {
-  await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
-  await t.settle(10)
-  await vi.waitFor(() => expect(inFlight).toBe(0), { timeout: 5000, interval: 5 })
-  await t.settle(4)
-}
+// the app's requests, body by endpoint, and how many are still on their way
+let watch: RequestWatch
+const bodiesOf = (key: ApiKey) => watch.bodiesOf(key)
+const idle = () => watch.idle()
 
 async function tap(selector: string): Promise<void> {
   await helpers.tap(selector)
@@ -91,7 +65,7 @@ async function tap(selector: string): Promise<void> {
 
 async function start(): Promise<void> {
   t = await startTestApp({ signedIn: true })
-  watchRequests()
+  watch = watchRequests(() => t)
 }
 
 /** The number pad of the top page (each row teleports its own; the newest is last). */

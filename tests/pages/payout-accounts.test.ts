@@ -3,7 +3,14 @@ import type { TestApp } from '../harness'
 import { setPickerForTests } from '@/platform/media'
 import { setStorageSync } from '@/platform/storage'
 import { newToasts } from './helpers'
-import { bindInStandIn, endWalletTest, startWalletTest, typeInto, type WalletWatch } from './wallet-helpers'
+import {
+  WALLET,
+  bindInStandIn,
+  endWalletTest,
+  startWalletTest,
+  typeInto,
+  type WalletWatch,
+} from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -11,7 +18,6 @@ vi.mock('@/platform/ui', async (importOriginal) => {
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
-const WALLET = '/pages/qbgl/myMoney/myMoney'
 const ACCOUNTS = '/pages/qbgl/bindAccount/bindAccount'
 const WECHAT = '/pages/qbgl/bindWechat/bindWechat'
 const ALIPAY = '/pages/qbgl/bindAlipay/bindAlipay'

@@ -2,7 +2,16 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { startTestApp, type TestApp } from '../harness'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
-import { clearToasts, pageHelpers, path, toasts, until } from './helpers'
+import {
+  clearToasts,
+  markOn as q,
+  pageHelpers,
+  pageOf as page,
+  path,
+  textOn as text,
+  toasts,
+  until,
+} from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -14,10 +23,19 @@ const DATA = '/pages/grzx/personalData/personalData'
 const CERT = '/pages/grzx/authentication/authentication'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const USER = path('post5c78c4772da97')
-const UPDATE = path('post5cb54af125f1c')
 
 let t: TestApp
-const { sent, tapEl, fill, stackIs, captureBodies } = pageHelpers(() => t, { tapRounds: 8 })
+const {
+  sent,
+  tapEl,
+  tapOn: tap,
+  fill,
+  stackIs,
+  captureBodies,
+  refuse,
+} = pageHelpers(() => t, {
+  tapRounds: 8,
+})
 
 beforeAll(async () => {
   await Promise.all([
@@ -29,11 +47,6 @@ beforeAll(async () => {
 beforeEach(() => clearToasts())
 afterEach(() => t?.unmount())
 
-const page = (route: string): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${route}"]`)!
-const q = (testid: string, route: string): HTMLElement | null =>
-  page(route)?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
-const text = (testid: string, route: string): string => q(testid, route)?.textContent?.trim() ?? ''
-const tap = (testid: string, route: string) => tapEl(q(testid, route))
 const me = () => t.standIn.state.members[0]
 const ownLoads = () => t.standIn.log.filter((r) => r.path === USER && r.method === 'GET')
 const updates = () => sent('post5cb54af125f1c')
@@ -135,11 +148,7 @@ describe('the 我的 tab', () => {
   it('a refused record load shows its message and keeps what the page showed', async () => {
     await openMy(true)
     await until(() => expect(text('my-nickname', MY)).toBe('林医生'))
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === USER && req.method === 'GET'
-        ? Response.json({ code: 0, msg: '用户状态异常', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post5c78c4772da97', '用户状态异常', 'GET')
     await t.fireShow()
     await until(() => expect(toasts()).toEqual(['用户状态异常']))
     expect(text('my-nickname', MY)).toBe('林医生')
@@ -357,11 +366,7 @@ describe('professional certification', () => {
     release()
     await until(() => expect(text('au-department', CERT)).toBe('科室认证心内科'))
 
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === UPDATE
-        ? Response.json({ code: 0, msg: '认证信息审核中', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post5cb54af125f1c', '认证信息审核中')
     await tap('au-submit', CERT)
     await until(() => expect(toasts()).toEqual(['认证信息审核中']))
     expect(t.stack()).toEqual([MY, DATA, CERT])
@@ -369,11 +374,7 @@ describe('professional certification', () => {
 
   it('a list that fails to load says so, and its picker opens empty while the others work', async () => {
     t = await startTestApp({ signedIn: true })
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === path('post672da527c7218')
-        ? Response.json({ code: 0, msg: '职称列表维护中', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post672da527c7218', '职称列表维护中')
     await t.open(MY)
     await t.navigate(CERT)
     await until(() => expect(toasts()).toEqual(['职称列表维护中']))

@@ -4,7 +4,18 @@ import { showModal } from '@/platform/ui'
 import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
 import type { LiveSocket } from '@/platform/socket'
-import { clearToasts, pageHelpers, path, recordDevice, toasts, until, type DeviceRecord } from './helpers'
+import {
+  clearToasts,
+  markOn as q,
+  pageHelpers,
+  pageOf as page,
+  path,
+  recordDevice,
+  textOn as text,
+  toasts,
+  until,
+  type DeviceRecord,
+} from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/ui')>()
@@ -21,7 +32,7 @@ const LOGIN = '/pages/tabBar/loginPage/loginPage'
 const USER = path('post5c78c4772da97')
 
 let t: TestApp
-const { sent, tapEl, stackIs } = pageHelpers(() => t, { tapRounds: 8 })
+const { sent, tapOn: tap, stackIs, refuse } = pageHelpers(() => t, { tapRounds: 8 })
 
 beforeAll(async () => {
   await Promise.all([
@@ -39,11 +50,6 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const page = (route: string): HTMLElement => document.querySelector<HTMLElement>(`[data-route="${route}"]`)!
-const q = (testid: string, route: string): HTMLElement | null =>
-  page(route)?.querySelector<HTMLElement>(`[data-testid="${testid}"]`) ?? null
-const text = (testid: string, route: string): string => q(testid, route)?.textContent?.trim() ?? ''
-const tap = (testid: string, route: string) => tapEl(q(testid, route))
 const me = () => t.standIn.state.members[0]
 /** a confirmation is on screen (Vant keeps a closed popup in place, hidden) */
 const shown = (testid: string, route = HUB) =>
@@ -111,11 +117,7 @@ describe('the account-and-security menu', () => {
 
   it('a refused load shows its message and keeps the rows shut', async () => {
     t = await startTestApp({ signedIn: true })
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === USER && req.method === 'GET'
-        ? Response.json({ code: 0, msg: '系统繁忙', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post5c78c4772da97', '系统繁忙', 'GET')
     await t.open(CARD)
     await until(() => expect(toasts()).toEqual(['系统繁忙']))
     await tap('cs-pay', CARD)
@@ -231,11 +233,7 @@ describe('the settings hub', () => {
 
   it('a refused cancellation lookup shows its message and the hub stays', async () => {
     t = await startTestApp({ signedIn: true })
-    setFetchForTests(async (req) =>
-      new URL(req.url).pathname === path('post637c4deb97aa9')
-        ? Response.json({ code: 0, msg: '请稍后再试', data: null })
-        : t.standIn.fetch(req),
-    )
+    refuse('post637c4deb97aa9', '请稍后再试')
     await t.open(HUB)
     await tap('sys-cancel', HUB)
     await until(() => expect(toasts()).toEqual(['请稍后再试']))

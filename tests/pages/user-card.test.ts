@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestApp, type TestApp } from '../harness'
-import { apiUrls } from '@/contract/apiUrls'
+import type { TestApp } from '../harness'
 import { getStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { clearToasts, until } from './helpers'
+import { chatAboveHome, clearToasts, pageHelpers, until } from './helpers'
 
 /** the action-sheet entry the next sheet picks, and the entries each sheet offered */
 const sheet = vi.hoisted(() => ({ pick: '', offered: [] as string[][] }))
@@ -33,28 +32,14 @@ beforeAll(async () => {
   await import('@/pages/xtsz/feedBack/feedBack.vue')
 })
 beforeEach(() => clearToasts())
-afterEach(() => {
-  t?.unmount()
-  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((n) => n.remove())
-})
+afterEach(() => t?.unmount())
 
 const q = (testid: string) => t.topEl().querySelector<HTMLElement>(`[data-testid="${testid}"]`)
-const tap = async (node: Element | null) => {
-  if (!node) throw new Error('nothing to tap')
-  ;(node as HTMLElement).click()
-  await t.settle()
-}
-const sent = (key: keyof typeof apiUrls) =>
-  t.standIn.log
-    .filter((r) => r.path === `/im/api${apiUrls[key]}`)
-    .map((r) => r.body as Record<string, unknown>)
+const { tapEl: tap, chatBodies: sent } = pageHelpers(() => t)
 
 /** 林医生 signed in with the chat started and the friends loaded, above the home tab. */
 async function signedIn(): Promise<void> {
-  t = await startTestApp({ signedIn: true })
-  await until(() => expect(store.state.WSURL.uid).toBe('qvnt_1001'))
-  await until(() => expect(store.state.myFriendsList.length).toBeGreaterThan(0))
-  await t.open(HOME)
+  t = await chatAboveHome('myFriendsList')
 }
 
 async function openCard(query: Record<string, string>): Promise<void> {

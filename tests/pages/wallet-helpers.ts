@@ -9,6 +9,10 @@ import { setFetchForTests } from '@/platform/http'
 import { store } from '@/store'
 import { clearToasts, path, type ApiKey } from './helpers'
 
+export const WALLET = '/pages/qbgl/myMoney/myMoney'
+export const WITHDRAW = '/pages/qbgl/withdrawals/withdrawals'
+export const RESULT = '/pages/qbgl/application/application'
+
 export interface SentRequest {
   method: string
   query: Record<string, string>

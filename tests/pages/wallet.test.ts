@@ -3,7 +3,7 @@ import type { TestApp } from '../harness'
 import dayjs from 'dayjs'
 import { debit } from '~server/business/ledger'
 import { newToasts } from './helpers'
-import { endWalletTest, startWalletTest, type WalletWatch } from './wallet-helpers'
+import { RESULT, WALLET, WITHDRAW, endWalletTest, startWalletTest, type WalletWatch } from './wallet-helpers'
 
 // every toast, in order, as the platform layer is asked to show it
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -11,9 +11,6 @@ vi.mock('@/platform/ui', async (importOriginal) => {
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
-const WALLET = '/pages/qbgl/myMoney/myMoney'
-const WITHDRAW = '/pages/qbgl/withdrawals/withdrawals'
-const RESULT = '/pages/qbgl/application/application'
 const HISTORY = '/pages/qbgl/withdrawalDetail/withdrawalDetail'
 const ACCOUNTS = '/pages/qbgl/bindAccount/bindAccount'
 

@@ -3,6 +3,9 @@ import type { TestApp } from '../harness'
 import { balanceOf } from '~server/business/ledger'
 import { newToasts } from './helpers'
 import {
+  RESULT,
+  WALLET,
+  WITHDRAW,
   bindInStandIn,
   endWalletTest,
   givePayPassword,
@@ -17,9 +20,6 @@ vi.mock('@/platform/ui', async (importOriginal) => {
   return { ...real, showToast: vi.fn(real.showToast) }
 })
 
-const WALLET = '/pages/qbgl/myMoney/myMoney'
-const WITHDRAW = '/pages/qbgl/withdrawals/withdrawals'
-const RESULT = '/pages/qbgl/application/application'
 const BIND_WECHAT = '/pages/qbgl/bindWechat/bindWechat'
 const BIND_BANK = '/pages/qbgl/bindBankCard/bindBankCard'
 const PAY = '135790'

@@ -22,6 +22,14 @@ const msg = (msgid: number | string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 })
 const session = (id: string, noread = 3) => ({ session_id: id, noread, content: 'x' })
+/** The socket's frame of message 2 from qvnt_2, with the session as the server counts it. */
+const frameOfMessage2 = (noread: number) => ({
+  type: 'message',
+  session_id: 'C2C-qvnt_2',
+  to: 'qvnt_2',
+  message: msg(2),
+  session: { session_id: 'C2C-qvnt_2', noread, content: 'hi' },
+})
 
 interface Case {
   name: string
@@ -190,13 +198,7 @@ const cases: Case[] = [
       sessionUserList: [session('C2C-qvnt_2', 0)],
     },
     mutation: 'SOCKET_FRAME',
-    payload: {
-      type: 'message',
-      session_id: 'C2C-qvnt_2',
-      to: 'qvnt_2',
-      message: msg(2),
-      session: { session_id: 'C2C-qvnt_2', noread: 1, content: 'hi' },
-    },
+    payload: frameOfMessage2(1),
     after: {
       messageList: [{ to: 'qvnt_2', list: [msg(2), msg(1)], next_msgid: '' }],
       sessionUserList: [{ session_id: 'C2C-qvnt_2', noread: 1, content: 'hi' }],
@@ -209,13 +211,7 @@ const cases: Case[] = [
       sessionUserList: [session('C2C-qvnt_2', 1)],
     },
     mutation: 'SOCKET_FRAME',
-    payload: {
-      type: 'message',
-      session_id: 'C2C-qvnt_2',
-      to: 'qvnt_2',
-      message: msg(2),
-      session: { session_id: 'C2C-qvnt_2', noread: 2, content: 'hi' },
-    },
+    payload: frameOfMessage2(2),
     after: {
       messageList: [{ to: 'qvnt_2', list: [msg(2), msg(1)], next_msgid: '' }],
       sessionUserList: [session('C2C-qvnt_2', 1)],
