@@ -1,5 +1,5 @@
 import { apiUrls } from '@/contract/apiUrls'
-import { ask, isRecord, recordsOf } from '@/services/ask'
+import { ask, isRecord, recordsOf, textOf } from '@/services/ask'
 import { userIdOfAccount } from '@/services/chatRecords'
 import { useServices } from '@/composables/useServices'
 import { useChatIdentity } from '@/composables/useChatIdentity'
@@ -33,8 +33,6 @@ export interface GroupInfoView {
   raw: Record<string, unknown>
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** Roles come as numbers or numeric texts; anything else is a plain member. */
 export const roleOf = (v: unknown): number => {
   const n = Number(typeof v === 'string' ? v.trim() : v)
@@ -44,11 +42,11 @@ export const roleOf = (v: unknown): number => {
 export function toGroupMember(r: Record<string, unknown>): GroupMemberView {
   const custom = isRecord(r.group_user_custom) ? r.group_user_custom : {}
   return {
-    uid: text(r.uid),
+    uid: textOf(r.uid),
     role: roleOf(r.role),
-    nickname: text(r.nickname),
-    avatar: text(r.avatar),
-    remark: text(custom.remark),
+    nickname: textOf(r.nickname),
+    avatar: textOf(r.avatar),
+    remark: textOf(custom.remark),
   }
 }
 
@@ -56,13 +54,13 @@ export function toGroupInfo(r: Record<string, unknown>): GroupInfoView {
   const count = Number(r.memberUserCount)
   const custom = isRecord(r.custom) ? r.custom : {}
   return {
-    name: text(r.name),
-    intro: text(r.intro),
+    name: textOf(r.name),
+    intro: textOf(r.intro),
     memberUserCount: Number.isFinite(count) && count > 0 ? count : 0,
     role: roleOf(r.role),
     is_shutup: !!Number(r.is_shutup),
     is_show_user: String(r.is_show_user) === '1',
-    cid: text(custom.cid),
+    cid: textOf(custom.cid),
     raw: r,
   }
 }

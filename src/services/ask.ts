@@ -6,6 +6,10 @@ import { message } from '@/services/message'
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   !!v && typeof v === 'object' && !Array.isArray(v)
 
+/** A server field as text: a text as it is, a number written out, anything else the empty text. */
+export const textOf = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+
 /** The rows of a list answer that are records; anything else a server put among them is dropped. */
 export function recordsOf(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter(isRecord) : []

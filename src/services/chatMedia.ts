@@ -5,6 +5,7 @@ import { globals } from '@/app/globals'
 import { CHAT_UPLOAD_AUDIO_URL, CHAT_UPLOAD_IMAGE_URL, CHAT_UPLOAD_VIDEO_URL } from '@/app/config'
 import type { ChatUploadKind } from '@/contract/chatUploads'
 import type { ChatMessage } from './chatRecords'
+import { textOf } from './ask'
 
 /** Chat media: the one upload road to the chat server, and the media fields of a message as shown. */
 
@@ -27,8 +28,6 @@ export type ChatUploadResult =
   /** `msg`: the server's reason, '' when no usable answer came */
   | { ok: false; msg: string }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The upload answer: a JSON text (or already parsed) whose `data` lists the stored file first. */
 function readAnswer(body: unknown): ChatUploadResult {
   let answer = body
@@ -44,8 +43,8 @@ function readAnswer(body: unknown): ChatUploadResult {
   const first = Array.isArray(data) ? (data[0] as { id?: unknown; url?: unknown } | undefined) : undefined
   const id = first?.id
   if (String(code) !== '1' || (typeof id !== 'number' && typeof id !== 'string') || id === '')
-    return { ok: false, msg: String(code) === '1' ? '' : text(msg) }
-  return { ok: true, id, url: text(first?.url) }
+    return { ok: false, msg: String(code) === '1' ? '' : textOf(msg) }
+  return { ok: true, id, url: textOf(first?.url) }
 }
 
 /**
@@ -64,7 +63,7 @@ export async function uploadChatFile(
     url: UPLOAD_URLS[kind],
     file: blob,
     name: 'file',
-    formData: { ...extra, user: 'test', from: text(identity.uid), api_token: text(identity.api_token) },
+    formData: { ...extra, user: 'test', from: textOf(identity.uid), api_token: textOf(identity.api_token) },
     headers: { 'user-token': globals.token || '' },
   })
   if (res.error) return { ok: false, msg: '' }
@@ -75,7 +74,7 @@ export async function uploadChatFile(
 
 /** A media address of a message, used only when it is an http(s) or blob address; '' otherwise. */
 export function mediaUrl(v: unknown): string {
-  const url = text(v).trim()
+  const url = textOf(v).trim()
   return /^(https?:\/\/|blob:)/i.test(url) ? url : ''
 }
 
@@ -85,7 +84,7 @@ export function placeOf(m: ChatMessage): { latitude: number; longitude: number; 
   const longitude = Number(m.payload.longitude)
   if (m.payload.latitude === '' || m.payload.longitude === '') return null
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null
-  const address = text(m.payload.description) || text(m.payload.address) || text(m.payload.name)
+  const address = textOf(m.payload.description) || textOf(m.payload.address) || textOf(m.payload.name)
   return { latitude, longitude, address }
 }
 

@@ -4,6 +4,8 @@
  * fields in the types below, and one malformed message never takes a list down with it.
  */
 
+import { textOf } from './ask'
+
 /** Message kinds, one table for the row component and the chat server. */
 export const MESSAGE_KIND = {
   text: 1,
@@ -102,7 +104,6 @@ export interface ChatSession {
 type Rec = Record<string, unknown>
 
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const idValue = (v: unknown): string | number | null =>
   (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : null
 
@@ -123,19 +124,24 @@ export function toChatMessage(v: unknown): ChatMessage | null {
   if (msgid === null) return null
   const payloadRaw = typeof v.payload === 'string' ? parseJsonField(v.payload) : v.payload
   const payload: ChatPayload = isRec(payloadRaw) ? { ...payloadRaw } : {}
-  if (payload.text !== undefined && typeof payload.text !== 'string') payload.text = text(payload.text)
-  if (payload.url !== undefined && typeof payload.url !== 'string') payload.url = text(payload.url)
+  if (payload.text !== undefined && typeof payload.text !== 'string') payload.text = textOf(payload.text)
+  if (payload.url !== undefined && typeof payload.url !== 'string') payload.url = textOf(payload.url)
   const user = isRec(v.from_user) ? v.from_user : {}
   const time = Number(v.time)
   const type = Number(v.type)
   return {
     ...v,
     msgid,
-    from: text(v.from),
+    from: textOf(v.from),
     time: Number.isFinite(time) ? time : 0,
     type: Number.isFinite(type) ? type : 0,
     payload,
-    from_user: { ...user, uid: text(user.uid), nickname: text(user.nickname), avatar: text(user.avatar) },
+    from_user: {
+      ...user,
+      uid: textOf(user.uid),
+      nickname: textOf(user.nickname),
+      avatar: textOf(user.avatar),
+    },
   }
 }
 
@@ -182,21 +188,21 @@ export function toChatSession(v: unknown): ChatSession | null {
   return {
     ...v,
     session_id: v.session_id,
-    to: text(v.to),
+    to: textOf(v.to),
     group_id: groupId ?? 0,
     groupInfo: isRec(v.groupInfo) ? v.groupInfo : undefined,
-    remark: text(v.remark),
+    remark: textOf(v.remark),
     userInfo: {
       ...user,
       id: idValue(user.id) ?? '',
-      nickname: text(user.nickname),
-      avatar: text(user.avatar),
+      nickname: textOf(user.nickname),
+      avatar: textOf(user.avatar),
       custom: isRec(user.custom) ? user.custom : undefined,
     },
     is_top: idValue(v.is_top) ?? 0,
     noread: idValue(v.noread) ?? 0,
     update_time: idValue(v.update_time) ?? '',
-    content: text(v.content),
+    content: textOf(v.content),
   }
 }
 
@@ -218,7 +224,7 @@ export function sameMsgid(a: unknown, b: unknown): boolean {
 
 /** What the row shows as the content: the text of a text message, else the file's URL. */
 export function rowContent(m: ChatMessage): string {
-  return m.type === MESSAGE_KIND.text ? text(m.payload.text) : text(m.payload.url)
+  return m.type === MESSAGE_KIND.text ? textOf(m.payload.text) : textOf(m.payload.url)
 }
 
 /** The parsed `extension` of a custom message; null for other kinds, none or malformed JSON. */

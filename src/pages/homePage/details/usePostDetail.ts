@@ -3,7 +3,7 @@ import { host } from '@/app/config'
 import { $emit } from '@/platform/events'
 import { isIOS, jpegShareImage } from '@/platform/share'
 import { apiUrls } from '@/contract/apiUrls'
-import { ask, isRecord } from '@/services/ask'
+import { ask, isRecord, textOf } from '@/services/ask'
 import { sanitizeHtml } from '@/services/sanitize'
 import { downloadAttachment } from '@/services/documents'
 import { isOn } from '@/services/util'
@@ -84,8 +84,6 @@ export function emptyPost(): PostRecord {
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The server's record with the shapes the page relies on, whatever came. */
 export function normalisePost(raw: unknown): PostRecord {
   const r = isRecord(raw) ? raw : {}
@@ -96,9 +94,9 @@ export function normalisePost(raw: unknown): PostRecord {
     thumbs: Array.isArray(r.thumbs)
       ? r.thumbs.filter((u): u is string => typeof u === 'string' && u !== '')
       : [],
-    video: text(r.video),
-    content: text(r.content),
-    pdf: { name: text(pdf.name), path: text(pdf.path) },
+    video: textOf(r.video),
+    content: textOf(r.content),
+    pdf: { name: textOf(pdf.name), path: textOf(pdf.path) },
   } as PostRecord
 }
 

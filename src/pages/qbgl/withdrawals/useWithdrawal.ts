@@ -3,7 +3,7 @@ import { onLoad, onShow } from '@/platform/pages'
 import { apiUrls } from '@/contract/apiUrls'
 import { useServices } from '@/composables/useServices'
 import { usePayPasswordGate } from '@/composables/usePayPasswordGate'
-import { ask, isRecord } from '@/services/ask'
+import { ask, isRecord, textOf } from '@/services/ask'
 import { flagIs, type Field } from '@/services/userRecord'
 import {
   WALLET_PAGES,
@@ -123,13 +123,12 @@ export function useWithdrawal() {
     const answer = await ask(() => $api.get(apiUrls.post672497e6d907d, { aid: RULES_ARTICLE }))
     if (!answer || !isRecord(answer.data)) return
     const a = answer.data
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
     dataEssay.value = {
-      aid: text(a.aid),
-      name: text(a.name),
-      content: text(a.content),
-      status: text(a.status),
-      create_time: text(a.create_time),
+      aid: textOf(a.aid),
+      name: textOf(a.name),
+      content: textOf(a.content),
+      status: textOf(a.status),
+      create_time: textOf(a.create_time),
     }
   }
 

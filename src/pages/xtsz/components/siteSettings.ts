@@ -1,4 +1,4 @@
-import { isRecord } from '@/services/ask'
+import { isRecord, textOf } from '@/services/ask'
 
 /** The platform's public settings as the about, licence and contact pages show them. */
 export interface SiteSettings {
@@ -21,12 +21,10 @@ export const emptySiteSettings = (): SiteSettings => ({
   service_time: '',
 })
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The answer's fields, each a text; anything missing or malformed shows empty. */
 export function toSiteSettings(data: unknown): SiteSettings {
   const out = emptySiteSettings()
   if (!isRecord(data)) return out
-  for (const key of Object.keys(out) as (keyof SiteSettings)[]) out[key] = text(data[key])
+  for (const key of Object.keys(out) as (keyof SiteSettings)[]) out[key] = textOf(data[key])
   return out
 }

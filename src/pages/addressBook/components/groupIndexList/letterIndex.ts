@@ -1,4 +1,5 @@
 import { indexLetters, type FriendRecord } from '@/store/chat'
+import { textOf } from '@/services/ask'
 
 /** The mass-message picker's letter index: friends filed under the first letter of their `pinyin`. */
 
@@ -33,15 +34,13 @@ export function buildIndex(friends: PickFriend[]): LetterSection[] {
     .map((letter) => ({ letter, list: byLetter.get(letter)! }))
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The friends whose nickname or remark holds the text, character for character. */
 export function searchFriends(friends: PickFriend[], keyword: string): PickFriend[] {
-  return friends.filter((f) => text(f.nickname).includes(keyword) || text(f.remark).includes(keyword))
+  return friends.filter((f) => textOf(f.nickname).includes(keyword) || textOf(f.remark).includes(keyword))
 }
 
 /** The name a row shows: the remark, else the nickname. */
-export const shownName = (f: PickFriend): string => text(f.remark) || text(f.nickname)
+export const shownName = (f: PickFriend): string => textOf(f.remark) || textOf(f.nickname)
 
 /** The ticked friends of the sections, each friend once. */
 export function tickedIn(sections: LetterSection[]): PickFriend[] {
