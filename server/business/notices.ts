@@ -64,6 +64,27 @@ addNoticeListener((s, to, actor, event) => {
   })
 })
 
+const newer = (a: NoticeRow, b: NoticeRow) =>
+  a.create_time > b.create_time || (a.create_time === b.create_time && a.aid > b.aid)
+
+/** What a notice says in the message centre's category row. */
+const WORDING = { '': '回复了你：', '1': '收藏了你的动态', '2': '点赞了你的动态' } as const
+
+/**
+ * The newest notice of a kind a member received, as the category row shows it: its time and
+ * "<who> <what>"; null when there is none.
+ */
+export function latestNotice(s: State, to: number, msgType: 1 | 2): { time: string; text: string } | null {
+  const row = noticesOf(s)
+    .filter((r) => r.to === to && r.msg_type === msgType)
+    // times are "YYYY-MM-DD HH:mm", so they order as text; the later of one minute wins
+    .reduce<NoticeRow | null>((last, r) => (!last || newer(r, last) ? r : last), null)
+  if (!row) return null
+  const actor = s.members.find((m) => m.id === row.actor)?.nickname ?? ''
+  const what = row.type === '' ? `${WORDING['']}${row.content}` : WORDING[row.type]
+  return { time: row.create_time, text: `${actor} ${what}` }
+}
+
 /** The notice lists and the platform announcements. */
 export function registerNotices(ctx: StandInContext): void {
   const { app } = ctx

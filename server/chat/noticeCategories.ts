@@ -1,6 +1,7 @@
 import { bizPath, ok, withMember, type StandInContext } from '../context'
 import { emptyCategories, SEED_LATEST_NOTICES } from '../fixtures/notices'
 import { feedOf } from '../business/feed'
+import { latestNotice } from '../business/notices'
 import { apiUrls } from '../../src/contract/apiUrls'
 
 /**
@@ -14,7 +15,11 @@ export function registerNoticeCategories(ctx: StandInContext): void {
       const latest = SEED_LATEST_NOTICES[member.id] ?? {}
       const rows = emptyCategories().map((row) => {
         const seen = latest[row.msg_type]
-        return seen ? { ...row, time: seen[0], msg_content: seen[1], unread_nums: seen[2] } : row
+        const seeded = seen ? { ...row, time: seen[0], msg_content: seen[1], unread_nums: seen[2] } : row
+        // replies, likes and favourites read as the newest one the member was told of
+        const kind = row.msg_type === 1 || row.msg_type === 2 ? row.msg_type : null
+        const told = kind && latestNotice(ctx.state, member.id, kind)
+        return told ? { ...seeded, time: told.time, msg_content: told.text } : seeded
       })
       const total = feedOf(ctx.state).unread.get(member.id) ?? 0
       const others = rows.filter((r) => r.msg_type !== 1).reduce((sum, r) => sum + r.unread_nums, 0)

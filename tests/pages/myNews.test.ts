@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { startTestApp, type TestApp } from '../harness'
 import { createStandIn, type StandIn } from '~server/app'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { startPullDownRefresh, runtimeState } from '@/platform/pages'
+import { navigateBack, startPullDownRefresh, runtimeState } from '@/platform/pages'
 import { apiUrls } from '@/contract/apiUrls'
 import { store } from '@/store'
 import { SESSION_COPY_KEY } from '@/store/chat'
@@ -175,7 +175,7 @@ describe('chat tab', () => {
 })
 
 describe('notices tab', () => {
-  it('lists the categories; an empty one reads "消息空空如野"; each opens its notices', async () => {
+  it('lists the categories with their newest notice; an empty one reads "消息空空如野"; each opens its notices', async () => {
     await openNews()
     await tap(el().querySelector('[data-testid="news-tab-2"]'))
     expect(categoryRows().map((r) => r.querySelector('.news__name')!.textContent)).toEqual([
@@ -183,9 +183,9 @@ describe('notices tab', () => {
       '喜欢和收藏',
       '平台公告',
     ])
-    expect(
-      categoryRows()[1].querySelector('[data-testid="news-category-content"]')!.textContent!.trim(),
-    ).toBe('消息空空如野')
+    const content = (row: HTMLElement) =>
+      row.querySelector('[data-testid="news-category-content"]')!.textContent!.trim()
+    expect(content(categoryRows()[1])).toBe('陈药师 点赞了你的动态')
     expect(categoryRows().map((r) => r.querySelector('.zorvo-message-num')?.textContent ?? '')).toEqual([
       '2',
       '',
@@ -193,6 +193,16 @@ describe('notices tab', () => {
     ])
     await tap(categoryRows()[2])
     await until(() => expect(t.top().path).toBe('/pages/grzx/platformAnnouncement/platformAnnouncement'))
+
+    categoriesAnswer = {
+      code: '1',
+      msg: '',
+      data: [{ msg_type: 2, thumb: '', unread_nums: 0, name: '喜欢和收藏', time: '', msg_content: '' }],
+    }
+    await navigateBack({ delta: 1 })
+    await t.settle()
+    await until(() => expect(categoryRows()).toHaveLength(1))
+    expect(content(categoryRows()[0])).toBe('消息空空如野')
   })
 
   it.each([

@@ -57,3 +57,28 @@ describe('stand-in: reply notices', () => {
     expect(unread().map((n, i) => n - before[i])).toEqual([3, 1, 0])
   })
 })
+
+describe('stand-in: the message centre categories', () => {
+  it('read as the newest reply, like or favourite the member was told of', async () => {
+    const api = client()
+    const state = api.standIn.state
+    const categories = async (index: number) => {
+      const res = await api.standIn.fetch(
+        new Request(`http://localhost${api.biz(apiUrls.post6625cfac6056c)}`, {
+          headers: { 'user-token': api.signIn(index) },
+        }),
+      )
+      const rows = (await res.json()).data as { msg_type: number; msg_content: string; time: string }[]
+      return Object.fromEntries(rows.map((r) => [r.msg_type, r.msg_content]))
+    }
+    // the seed: a reply, then a like after a favourite
+    expect(await categories(0)).toEqual({
+      1: '周护士 回复了你：这个病例很有参考价值',
+      2: '陈药师 点赞了你的动态',
+      3: '元旦假期门诊安排通知',
+    })
+    const post = feedOf(state).posts.find((p) => p.user_id === state.members[0].id)!
+    await api.post(api.biz(apiUrls.post672346ab32bef), { userarticle_id: post.aid }, api.signIn(1))
+    expect((await categories(0))[2]).toBe(`${state.members[1].nickname} 收藏了你的动态`)
+  })
+})
