@@ -1,5 +1,6 @@
 import { getCurrentInstance } from 'vue'
 import type { Store } from 'vuex'
+import type { RootState } from '@/store'
 import type { Router } from '@/services/router'
 import type { Message } from '@/services/message'
 import type { BusinessClient, ChatClient } from '@/services/http'
@@ -8,7 +9,7 @@ import type { BusinessClient, ChatClient } from '@/services/http'
 export interface PageServices {
   $urouter: Router
   $message: Message
-  $store: Store<any>
+  $store: Store<RootState>
   $api: BusinessClient
   $chatapi: ChatClient
   $validate: (value: unknown, rule: string) => boolean

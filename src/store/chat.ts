@@ -13,14 +13,14 @@ import { toChatMessage } from '@/services/chatRecords'
 /** A message as the store keeps it; the screens read it through `@/services/chatRecords`. */
 export interface ChatMessage {
   msgid: string | number
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** A session as the chat server sent it; the screens read it through `@/services/chatRecords`. */
 export interface ChatSession {
   session_id: string
   noread?: number | string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 /** The chat configuration plus the member's chat identity. */
@@ -28,9 +28,9 @@ export interface ImContext {
   uid: string
   api_token: string
   userSig: string
-  user_info: Record<string, any>
-  config: Record<string, any>
-  [field: string]: any
+  user_info: Record<string, unknown>
+  config: Record<string, unknown>
+  [field: string]: unknown
 }
 
 export interface FriendRecord {
@@ -39,7 +39,7 @@ export interface FriendRecord {
   remark: string
   avatar: string
   pinyin: string
-  [field: string]: any
+  [field: string]: unknown
 }
 
 export interface History {
@@ -67,7 +67,7 @@ export interface ChatState {
   onSayList: string[]
   is_image_hide: boolean
   /** members of the open group */
-  groupAllMembers: any[]
+  groupAllMembers: unknown[]
   /** pending friend and group applications */
   bookMessageNum: { friend: number | string; group: number | string }
   /** the member's message-stop (mute) configuration as the chat server sent it */
@@ -136,7 +136,7 @@ function target(sessionId: unknown): { to?: string; groupId?: string } {
   return {}
 }
 
-function onMessageFrame(state: ChatState, frame: Record<string, any>): void {
+function onMessageFrame(state: ChatState, frame: Record<string, unknown>): void {
   const message = toChatMessage(frame.message)
   if (!message) return
   const { groupId, to: peer } = target(frame.session_id)
@@ -231,7 +231,7 @@ export const chatMutations: MutationTree<ChatState> = {
     if (!message) return
     message.payload = { ...(isRecord(message.payload) ? message.payload : {}), user_status: 1 }
   },
-  SET_GROUP_ALLMEMBERS(state, members: any[]) {
+  SET_GROUP_ALLMEMBERS(state, members: unknown[]) {
     state.groupAllMembers = Array.isArray(members) ? members : []
   },
   SET_GROUP_USER_NICK(
@@ -244,7 +244,7 @@ export const chatMutations: MutationTree<ChatState> = {
     state.socket = socket ? markRaw(socket) : null
   },
   /** a frame from the live socket */
-  SOCKET_FRAME(state, frame: Record<string, any>) {
+  SOCKET_FRAME(state, frame: Record<string, unknown>) {
     if (!isRecord(frame)) return
     switch (frame.type) {
       case 'message':

@@ -20,11 +20,11 @@ export interface SessionState {
   /** "" while signed out */
   token: string
   /** the member as the login answer gave it; {} while signed out */
-  userInfo: Record<string, any>
+  userInfo: Record<string, unknown>
   /** display mode: 1 is the review display */
   statisType: number | string
   /** the draft the post editor hands to the preview */
-  publicPreviewData: Record<string, any>
+  publicPreviewData: Record<string, unknown>
   appSearchHistory: { name: string }[]
   appVersion: string
   appRubbishCacheSize: string
@@ -86,7 +86,7 @@ const mutations: MutationTree<RootState> = {
     if (value) secureStorage.set(SAVED_TOKEN_KEY, value)
     else secureStorage.remove(SAVED_TOKEN_KEY)
   },
-  updateUserInfo(state, user: Record<string, any>) {
+  updateUserInfo(state, user: Record<string, unknown>) {
     state.userInfo = isRecord(user) ? user : {}
     secureStorage.set(SAVED_USER_KEY, state.userInfo)
   },

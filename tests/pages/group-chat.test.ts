@@ -4,7 +4,7 @@ import { groupsOf } from '~server/chat/groups'
 import type { ChatMessageRow } from '~server/fixtures/chat'
 import { getCurrentPages, navigateBack } from '@/platform/pages'
 import { getStorageSync } from '@/platform/storage'
-import { store } from '@/store'
+import { store, type ChatMessage } from '@/store'
 import { chatAboveHome, clearToasts, newToasts, pageHelpers, scrollToOldestEnd, until } from './helpers'
 
 vi.mock('@/platform/ui', async (importOriginal) => {
@@ -46,6 +46,8 @@ const rows = (): HTMLElement[] => [...el().querySelectorAll<HTMLElement>('[data-
 const row = (msgid: number) =>
   el().querySelector<HTMLElement>(`[data-testid="chat-row"][data-msgid="${msgid}"]`)
 const field = () => el().querySelector<HTMLTextAreaElement>('[data-testid="chat-field"]')!
+/** A stored message's payload, as the stand-in sent it. */
+const payloadOf = (m: ChatMessage) => m.payload as ChatMessageRow['payload']
 async function type(text: string): Promise<void> {
   field().value = text
   field().dispatchEvent(new Event('input'))
@@ -108,8 +110,8 @@ describe('group chat display', () => {
     expect(row(broken.msgid)!.textContent).toContain('[消息]')
     // the store keeps what the server sent: the rules run on a copy
     const stored = store.state.messageListGroup.find((h) => String(h.groupId) === '1')!.list
-    expect(stored.some((m) => m.payload.custom_type === 2)).toBe(true)
-    expect(typeof stored.find((m) => m.msgid === reply.msgid)!.payload.description).toBe('string')
+    expect(stored.some((m) => payloadOf(m).custom_type === 2)).toBe(true)
+    expect(typeof payloadOf(stored.find((m) => m.msgid === reply.msgid)!).description).toBe('string')
   })
 })
 
@@ -131,7 +133,7 @@ describe('group chat history', () => {
     const stored = store.state.messageListGroup.find((h) => String(h.groupId) === '1')!
     expect(stored.list.map((m) => m.msgid)).toEqual([...older, ...newer].reverse().map((m) => m.msgid))
     // names come from the rules at every change: the stored sender keeps their own name
-    expect(stored.list.at(-1)!.from_user.nickname).toBe('周护士')
+    expect((stored.list.at(-1)!.from_user as ChatMessageRow['from_user']).nickname).toBe('周护士')
     expect(stored.next_msgid).toBe('')
   })
 })

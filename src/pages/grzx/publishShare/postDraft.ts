@@ -22,7 +22,8 @@ export interface NewPublish {
   video: string
 }
 
-export interface PostDraft {
+// a type, not an interface: the store keeps it as a plain record
+export type PostDraft = {
   coursemajor_id: string | number
   coursesubject_id: string | number
   title: string

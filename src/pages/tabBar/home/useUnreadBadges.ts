@@ -1,5 +1,6 @@
 import { computed, watch, type Ref } from 'vue'
 import type { Store } from 'vuex'
+import type { RootState } from '@/store'
 import { setBadgeNumber } from '@/platform/device'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/pages'
 
@@ -19,7 +20,7 @@ export function unreadOfSessions(sessions: unknown): number {
  * The unread indicators: the chat sum drives the app badge and the tab badge for as long as the
  * page lives (also while another page is shown); the message-centre icon adds the notice count.
  */
-export function useUnreadBadges(store: Store<any>, dataNum: Ref<{ total_nums?: unknown }>) {
+export function useUnreadBadges(store: Store<RootState>, dataNum: Ref<{ total_nums?: unknown }>) {
   const backNum = computed(() => unreadOfSessions(store.state.sessionUserList))
 
   // every change of the session list, even one that keeps the sum, sets the badges again
