@@ -91,7 +91,11 @@ export function getSystemInfo(): Promise<SystemInfo> {
 let badge = 0
 export function setBadgeNumber(n: number): void {
   badge = n
-  const nav = typeof navigator !== 'undefined' ? (navigator as any) : null
+  // not every browser has the badge calls
+  const nav =
+    typeof navigator !== 'undefined'
+      ? (navigator as Partial<Pick<Navigator, 'setAppBadge' | 'clearAppBadge'>>)
+      : null
   if (nav?.setAppBadge) {
     const p = n > 0 ? nav.setAppBadge(n) : nav.clearAppBadge?.()
     p?.catch?.(() => {})
@@ -105,7 +109,11 @@ export function getBadgeNumber(): number {
 let lockedOrientation = ''
 export function lockOrientation(o: string): void {
   lockedOrientation = o
-  const so = typeof screen !== 'undefined' ? (screen.orientation as any) : null
+  // lock() is missing from the DOM types and from some browsers
+  const so =
+    typeof screen !== 'undefined'
+      ? (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)
+      : null
   so?.lock?.(o)?.catch?.(() => {
     // desktop browsers refuse the lock outside full screen; the column is portrait anyway
   })

@@ -1,20 +1,22 @@
 /** The app-wide event channel between pages. */
-type Handler = (payload?: any) => void
+
+// payloads pass through unchecked: a listener names the payload its emitter sends
+type Handler<T = unknown> = (payload: T) => void
 const handlers = new Map<string, Set<Handler>>()
 
-export function $on(name: string, fn: Handler): void {
+export function $on<T>(name: string, fn: Handler<T>): void {
   let set = handlers.get(name)
   if (!set) handlers.set(name, (set = new Set()))
-  set.add(fn)
+  set.add(fn as Handler)
 }
 
-export function $off(name: string, fn?: Handler): void {
+export function $off<T>(name: string, fn?: Handler<T>): void {
   if (!fn) handlers.delete(name)
-  else handlers.get(name)?.delete(fn)
+  else handlers.get(name)?.delete(fn as Handler)
 }
 
-export function $once(name: string, fn: Handler): void {
-  const once: Handler = (p) => {
+export function $once<T>(name: string, fn: Handler<T>): void {
+  const once: Handler<T> = (p) => {
     $off(name, once)
     fn(p)
   }

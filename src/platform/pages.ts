@@ -103,7 +103,7 @@ export interface PageEntry {
   started: boolean
   scrollTop: number
   refreshing: boolean
-  hooks: Record<HookName, Array<(arg?: any) => void>>
+  hooks: Record<HookName, Array<(query?: Query) => void>>
   /** the page's scroll container once mounted */
   scroller: HTMLElement | null
 }
@@ -201,7 +201,7 @@ async function createEntry(url: string): Promise<PageEntry> {
 
 // --- hooks -------------------------------------------------------------------------------
 
-function fire(entry: PageEntry | undefined, name: HookName, arg?: unknown): void {
+function fire(entry: PageEntry | undefined, name: HookName, arg?: Query): void {
   if (!entry) return
   for (const fn of [...entry.hooks[name]]) {
     try {
@@ -249,7 +249,7 @@ function useEntry(): PageEntry | undefined {
 }
 
 function hook(name: HookName) {
-  return (fn: (arg?: any) => void): void => {
+  return (fn: (query?: Query) => void): void => {
     const entry = useEntry()
     if (!entry) return
     entry.hooks[name].push(fn)

@@ -54,7 +54,7 @@ export function setSecureBackendForTests(b: SecureBackend): void {
 }
 
 export const secureStorage = {
-  get<T = any>(key: string): T | null {
+  get<T = unknown>(key: string): T | null {
     const raw = mem().get(key)
     if (raw === undefined) return null
     try {

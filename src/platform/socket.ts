@@ -5,10 +5,10 @@ import { TIMEOUTS } from './http'
 /** The part of the WebSocket interface we use; the browser's and the `ws` package's both fit. */
 export interface WebSocketLike {
   readonly readyState: number
-  onopen: ((ev: any) => void) | null
-  onmessage: ((ev: any) => void) | null
-  onclose: ((ev: any) => void) | null
-  onerror: ((ev: any) => void) | null
+  onopen: ((ev: unknown) => void) | null
+  onmessage: ((ev: { data: unknown }) => void) | null
+  onclose: ((ev: unknown) => void) | null
+  onerror: ((ev: unknown) => void) | null
   send(data: string): void
   close(code?: number, reason?: string): void
 }

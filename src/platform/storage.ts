@@ -64,7 +64,7 @@ export function setStorageBackendForTests(b: StorageBackend): void {
   cache = new Map()
 }
 
-export function getStorageSync<T = any>(key: string): T | '' {
+export function getStorageSync<T = unknown>(key: string): T | '' {
   const raw = cache.get(key)
   if (raw === undefined) return ''
   try {
