@@ -1,7 +1,7 @@
 /** Pure helpers of the waterfall's layout: lengths, picture boxes, column choice, visible range. */
 
 /** The column buckets a screen binds as `waterfall-data`. */
-export type Buckets<T = Record<string, any>> = {
+export type Buckets<T = Record<string, unknown>> = {
   list1: T[]
   list2: T[]
   list3: T[]
