@@ -7,6 +7,7 @@ import { WEBSOCKET } from '@/app/config'
 import { openSocket, type LiveSocket } from '@/platform/socket'
 import { removeStorageSync, setStorageSync, storageKeys } from '@/platform/storage'
 import { toChatMessage } from '@/services/chatRecords'
+import type { SessionState } from './index'
 
 /** The chat half of the store: identity, live socket, friends, sessions, histories, group data. */
 
@@ -323,7 +324,7 @@ const filled = (v: unknown): v is string | number =>
   (typeof v === 'string' && v !== '') || typeof v === 'number'
 
 /** The chat half reads the session: its token (answers of an ended session are dropped) and member. */
-type WithSession = ChatState & { token: string; userInfo: Record<string, unknown> }
+type WithSession = ChatState & Pick<SessionState, 'token' | 'userInfo'>
 
 /**
  * The chat start-up sequence: chat credentials from the user record, the chat configuration,
@@ -334,7 +335,7 @@ type WithSession = ChatState & { token: string; userInfo: Record<string, unknown
  */
 async function startChat(
   { state, commit, dispatch }: ActionContext<WithSession, WithSession>,
-  userInfo: Record<string, unknown>,
+  userInfo: SessionState['userInfo'],
 ): Promise<boolean> {
   // a session that ended (or changed) while we waited gets none of these answers
   const token = state.token

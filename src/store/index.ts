@@ -117,7 +117,7 @@ const mutations: MutationTree<RootState> = {
   SET_APP_VERSION(state, version: string) {
     state.appVersion = version
   },
-  ...(chatMutations as MutationTree<RootState>),
+  ...chatMutations,
 }
 
 /** Size as the settings hub shows it. */
@@ -157,7 +157,7 @@ const actions: ActionTree<RootState, RootState> = {
     commit('logout')
     await reLaunch(LOGIN_PAGE_URL).catch(() => {})
   },
-  ...(chatActions as ActionTree<RootState, RootState>),
+  ...chatActions,
 }
 
 // not strict: pages assign statisType, publicPreviewData, is_image_hide and WSURL's group switches directly
