@@ -422,9 +422,9 @@ function mountWaterfall(list: Row[], extraProps: Record<string, unknown> = {}) {
         ...extraProps,
       },
       slots: {
-        list1: (s: { item: Record<string, any>; picStyle: Record<string, string> }) =>
+        list1: (s: { item: Record<string, string>; picStyle: Record<string, string> }) =>
           h('div', { class: 'card c1', style: s.picStyle }, s.item.title),
-        list2: (s: { item: Record<string, any> }) => h('div', { class: 'card c2' }, s.item.title),
+        list2: (s: { item: Record<string, string> }) => h('div', { class: 'card c2' }, s.item.title),
       },
     }),
   )
@@ -499,7 +499,7 @@ describe('zorvo-waterfalls', () => {
         attachTo: document.body,
         props: { modelValue: list, idKey: 'aid', columnCount: 2 },
         slots: {
-          default: (s: { item: Record<string, any> }) =>
+          default: (s: { item: Record<string, string> }) =>
             h('div', { class: 'card' }, [h('img'), h('p', s.item.title), h('span', '♥')]),
         },
       }),

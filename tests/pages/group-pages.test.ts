@@ -54,7 +54,9 @@ const member = (member_id: number, role: GroupMemberRow['role'] = 1): GroupMembe
   muted_until: 0,
 })
 const sent = (key: keyof typeof apiUrls) =>
-  t.standIn.log.filter((r) => r.path === `/im/api${apiUrls[key]}`).map((r) => r.body as Record<string, any>)
+  t.standIn.log
+    .filter((r) => r.path === `/im/api${apiUrls[key]}`)
+    .map((r) => r.body as Record<string, unknown>)
 const el = () => t.topEl()
 const all = (selector: string) => [...el().querySelectorAll<HTMLElement>(selector)]
 const one = (selector: string) => {
@@ -120,7 +122,7 @@ describe('group list', () => {
     await until(() => expect(t.stack()).toEqual([HOME, LIST, GROUP_CHAT]))
     expect(t.top().query).toMatchObject({ type: 'group', group_id: '1', id: 'GRP-1' })
     expect(sent('createdSession').at(-1)).toMatchObject({ from: 'qvnt_1001', session_id: 'GRP-1' })
-    expect(store.state.sessionUserList.find((s: any) => s.session_id === 'GRP-1')).toBeTruthy()
+    expect(store.state.sessionUserList.find((s) => s.session_id === 'GRP-1')).toBeTruthy()
 
     await t.open(HOME)
     await t.navigate(LIST)
@@ -255,7 +257,7 @@ describe('remark in a group', () => {
       nickname: '王老师',
       img: '',
     })
-    expect(JSON.parse(body.custom)).toEqual({ remark: '王老师' })
+    expect(JSON.parse(String(body.custom))).toEqual({ remark: '王老师' })
     expect(remarks).toEqual(['王老师'])
     await vi.advanceTimersByTimeAsync(500)
     await t.settle()

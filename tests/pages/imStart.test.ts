@@ -22,10 +22,10 @@ class FakeSocket implements WebSocketLike {
   static made: FakeSocket[] = []
   readyState = 0
   sent: unknown[] = []
-  onopen: ((ev: any) => void) | null = null
-  onmessage: ((ev: any) => void) | null = null
-  onclose: ((ev: any) => void) | null = null
-  onerror: ((ev: any) => void) | null = null
+  onopen: ((ev: unknown) => void) | null = null
+  onmessage: ((ev: unknown) => void) | null = null
+  onclose: ((ev: unknown) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
   constructor(readonly url: string) {
     FakeSocket.made.push(this)
     setTimeout(() => {

@@ -370,7 +370,7 @@ describe('own posts page', () => {
       const res = await t.standIn.fetch(req)
       if (new URL(req.url).pathname !== path('post67233978de127')) return res
       const body = await res.json()
-      body.data.data.forEach((r: any, i: number) => (r.status = marks[i % marks.length][0]))
+      body.data.data.forEach((r: { status: unknown }, i: number) => (r.status = marks[i % marks.length][0]))
       return Response.json(body)
     })
     await t.fireShow()

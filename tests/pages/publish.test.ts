@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import Quill from 'quill'
 import { startTestApp, type TestApp } from '../harness'
 import { createStandIn, type StandIn } from '~server/app'
+import { feedOf } from '~server/business/feed'
 import { DEMO_VIDEO, OWN_POST_ID, THREAD_POST_ID, VIDEO_POST_ID } from '~server/fixtures/posts'
 import { PUBLISH_BACKGROUND } from '~server/fixtures/publish'
 import { showModal, showToast } from '@/platform/ui'
@@ -168,7 +169,7 @@ async function reshow(): Promise<void> {
 }
 
 const requests = (path: string) => t.standIn.log.filter((r) => r.path === path)
-const draft = () => store.state.publicPreviewData as Record<string, any>
+const draft = () => store.state.publicPreviewData as Record<string, unknown>
 const normalise = (html: string) => html.replace(/&nbsp;/g, ' ')
 
 // --- the publish tab ----------------------------------------------------------------------------
@@ -316,7 +317,7 @@ describe('post editor: main type and sub-type', () => {
     await t.settle(10)
     expect(
       requests(SUB_TYPES)
-        .map((r) => (r.body as any).major_id)
+        .map((r) => (r.body as { major_id: unknown }).major_id)
         .sort(),
     ).toEqual(['2', '3', '5'])
     expect(pickerRows('sub-confirm')).toEqual(['经验分享', '行业资讯', '其他'])
@@ -435,7 +436,7 @@ describe('draft and preview', () => {
       pdfName: '附件.pdf',
       pdfUrl: file.url,
     })
-    expect(normalise(draft().content)).toBe('<p>先看<strong>心电图</strong></p>')
+    expect(normalise(String(draft().content))).toBe('<p>先看<strong>心电图</strong></p>')
 
     // the preview parsed the pictures in the stored draft
     expect(Array.isArray(draft().thumbs)).toBe(true)
@@ -458,7 +459,7 @@ describe('draft and preview', () => {
     expect(toasts()).toContain('您已成功发布')
 
     const feed = await t.standIn.fetch(new Request(`http://x/api${apiUrls.post67233978de127}?page=1&size=15`))
-    const first = ((await feed.json()) as any).data.data[0]
+    const first = ((await feed.json()) as { data: { data: unknown[] } }).data.data[0]
     expect(first).toMatchObject({ title: '胸痛分诊', cover_image: pictures[0] })
   })
 
@@ -581,11 +582,11 @@ describe('editing a post', () => {
     await t.settle(10)
     quill().root.dispatchEvent(new Event('blur'))
     await preview()
-    expect(normalise(draft().content)).toContain('<strong>58 岁</strong>')
+    expect(normalise(String(draft().content))).toContain('<strong>58 岁</strong>')
     await tap('[data-testid="pv-submit"]')
     await wait(500)
     await until(() => expect(t.top().path).toBe(HOME))
-    const post = (t.standIn.state.feed as any).posts.find((p: any) => p.aid === OWN_POST_ID)
+    const post = feedOf(t.standIn.state).posts.find((p) => p.aid === OWN_POST_ID)!
     expect(post.content).toContain('<strong>58 岁</strong>')
     expect(post.content.match(/<img /g)).toHaveLength(2)
   })

@@ -26,7 +26,7 @@ async function appSignedIn(id: number): Promise<void> {
 /** A second member on another device: a bare client that authenticates and collects frames. */
 async function deviceOf(id: number, apiToken = member(id).im_info.api_token) {
   const ws = new WebSocket(running.socketUrl)
-  const frames: any[] = []
+  const frames: Record<string, unknown>[] = []
   const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)))
   ws.on('message', (data) => frames.push(JSON.parse(String(data))))
   await new Promise((r) => ws.on('open', r))
