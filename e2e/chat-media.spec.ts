@@ -54,7 +54,7 @@ async function chatPhoneOf(browser: Browser, who: keyof typeof PEERS, fresh = fa
   )
   const peer = PEERS[who]
   await page.evaluate(
-    ([url]) => (window as any).__vq.pages.navigateTo(url),
+    ([url]) => window.__vq.pages.navigateTo(url),
     [`${CHAT}?type=one&name=x&id=C2C-${peer}&to=${peer}`],
   )
   await expect(chat(page).getByTestId('chat-row').first()).toBeVisible()

@@ -15,7 +15,7 @@ const row = (page: Page, text: string) => group(page).getByTestId('chat-row').fi
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 
 async function openGroup(page: Page): Promise<void> {
-  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), OPEN_GROUP)
+  await page.evaluate((url) => window.__vq.pages.navigateTo(url), OPEN_GROUP)
   await expect.poll(() => topRoute(page)).toBe(GROUP)
   await expect(group(page).getByTestId('chat-title')).toHaveText('心内科病例讨论群')
 }

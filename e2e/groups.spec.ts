@@ -14,8 +14,8 @@ const OTHER_OWNER = 'qvnt_1005'
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const go = (page: Page, url: string) => page.evaluate((u) => (window as any).__vq.pages.navigateTo(u), url)
-const back = (page: Page) => page.evaluate(() => (window as any).__vq.pages.navigateBack({ delta: 1 }))
+const go = (page: Page, url: string) => page.evaluate((u) => window.__vq.pages.navigateTo(u), url)
+const back = (page: Page) => page.evaluate(() => window.__vq.pages.navigateBack({ delta: 1 }))
 const chatRow = (page: Page, text: string) =>
   on(page, GROUP).getByTestId('chat-row').filter({ hasText: text })
 

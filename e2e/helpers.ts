@@ -1,4 +1,24 @@
 import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import type * as PageRuntime from '@/platform/pages'
+import type { Router } from '@/services/router'
+
+/** One event a kit component mounted on its own sent, with its arguments. */
+export interface KitEvent {
+  name: string
+  args: unknown[]
+}
+
+declare global {
+  interface Window {
+    /** What a development build hands the browser tests once it has started (src/main.ts). */
+    __vq: {
+      pages: typeof PageRuntime
+      router: Router
+      /** mounts one kit component with the app's services and records the events it sends */
+      kit: { mount(name: string, props: Record<string, unknown>, events: string[]): void; events: KitEvent[] }
+    }
+  }
+}
 
 const HOME = '/pages/tabBar/home/home'
 const LOGIN = '/pages/tabBar/loginPage/loginPage'
@@ -14,29 +34,32 @@ export async function resetStandIn(page: Page): Promise<void> {
 /** Waits until the top page is the given route. */
 export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const vq = (window as any).__vq
-    const stack = vq.pages.getCurrentPages()
+    const stack = window.__vq.pages.getCurrentPages()
     return stack[stack.length - 1]?.path ?? ''
   })
 }
 
 export async function stackPaths(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as any).__vq.pages.getCurrentPages().map((e: any) => e.path))
+  return page.evaluate(() => window.__vq.pages.getCurrentPages().map((e) => e.path))
 }
 
-export async function runtime(page: Page, op: string, arg: unknown): Promise<void> {
+/** The page runtime's navigations, each taking one argument. */
+type Navigation = 'navigateTo' | 'redirectTo' | 'navigateBack' | 'switchTab' | 'reLaunch'
+
+export async function runtime<Op extends Navigation>(
+  page: Page,
+  op: Op,
+  arg: Parameters<(typeof PageRuntime)[Op]>[0],
+): Promise<void> {
   await page.evaluate(
-    ([o, a]) => {
-      const vq = (window as any).__vq
-      return vq.pages[o as string](a).catch(() => {})
-    },
+    ([o, a]) => (window.__vq.pages[o] as (arg: typeof a) => Promise<void>)(a).catch(() => {}),
     [op, arg] as const,
   )
 }
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
-  await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+  await page.waitForFunction(() => window.__vq?.pages.getCurrentPages().length > 0)
 }
 
 /** A later run (the guide has been seen) on fresh demo data, without a start-up advert: waits for home. */
@@ -115,7 +138,7 @@ export async function phoneOf(
     await openApp(page)
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
   }
-  await page.evaluate((url) => (window as any).__vq.pages.navigateTo(url), LOGIN)
+  await page.evaluate((url) => window.__vq.pages.navigateTo(url), LOGIN)
   const login = page.locator(`[data-route="${LOGIN}"]`)
   await login.locator('[name="account"] input').fill(DEMO_MEMBERS[who].phone)
   await login.locator('.zorvo-flex-password-diy input').fill(DEMO_MEMBERS[who].password)

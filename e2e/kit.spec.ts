@@ -10,10 +10,10 @@ async function mountKit(
   props: Record<string, unknown>,
   events: string[],
 ): Promise<void> {
-  await page.evaluate(([n, p, e]) => (window as any).__vq.kit.mount(n, p, e), [name, props, events] as const)
+  await page.evaluate(([n, p, e]) => window.__vq.kit.mount(n, p, e), [name, props, events] as const)
 }
 const events = (page: Page) =>
-  page.evaluate(() => (window as any).__vq.kit.events.map((e: any) => ({ name: e.name, args: e.args })))
+  page.evaluate(() => window.__vq.kit.events.map((e) => ({ name: e.name, args: e.args })))
 
 test.beforeEach(async ({ page }) => {
   await resetStandIn(page)
@@ -88,10 +88,12 @@ for (const touch of [false, true]) {
         await day(12).click()
       }
       const got = await events(page)
-      const change = got.find((e: any) => e.name === 'change')
+      // the range calendar's "change" carries the chosen days
+      const change = got.find((e) => e.name === 'change') as
+        { args: [{ startTime: string; endTime: string }] } | undefined
       expect(change?.args[0].startTime).toMatch(/^\d{4}-\d{2}-10$/)
       expect(change?.args[0].endTime).toMatch(/^\d{4}-\d{2}-12$/)
-      expect(got.filter((e: any) => e.name === 'update:startTime')).toHaveLength(1)
+      expect(got.filter((e) => e.name === 'update:startTime')).toHaveLength(1)
     })
 
     test('the six password boxes take digits from the pad and confirm', async ({ page }) => {
@@ -106,8 +108,8 @@ for (const touch of [false, true]) {
         else await key.click()
       }
       const got = await events(page)
-      expect(got.filter((e: any) => e.name === 'update:modelValue').at(-1)?.args[0]).toBe('135790')
-      expect(got.find((e: any) => e.name === 'confirm')?.args[0]).toBe('135790')
+      expect(got.filter((e) => e.name === 'update:modelValue').at(-1)?.args[0]).toBe('135790')
+      expect(got.find((e) => e.name === 'confirm')?.args[0]).toBe('135790')
       // the digits are never shown
       await expect(page.locator('.vq-test-mount .zorvo-digital-password')).not.toContainText('1')
     })

@@ -68,7 +68,7 @@ test('post author → their page: tabs, follow, fans and back, "私信", block �
   await other.getByTestId('oh-chat').click()
   await expect.poll(() => topRoute(page)).toBe(CHAT)
   const query = await page.evaluate(() => {
-    const stack = (window as any).__vq.pages.getCurrentPages()
+    const stack = window.__vq.pages.getCurrentPages()
     return stack[stack.length - 1].query
   })
   expect(query).toMatchObject({

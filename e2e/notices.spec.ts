@@ -13,7 +13,7 @@ const LIN_POST = 16
 
 const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
 const go = (page: Page, url: string) =>
-  page.evaluate((u) => (window as any).__vq.pages.navigateTo(u).catch(() => {}), url)
+  page.evaluate((u) => window.__vq.pages.navigateTo(u).catch(() => {}), url)
 
 test('a comment becomes a reply notice for the author; feedback with a screenshot lands in the history', async ({
   browser,
@@ -27,7 +27,7 @@ test('a comment becomes a reply notice for the author; feedback with a screensho
   await on(lin, NEWS).getByTestId('news-tab-2').click()
   const replies = on(lin, NEWS).getByTestId('news-category').first()
   await expect(replies.locator('.zorvo-message-num')).toHaveText('2')
-  await lin.evaluate(() => (window as any).__vq.pages.navigateBack({ delta: 1 }))
+  await lin.evaluate(() => window.__vq.pages.navigateBack({ delta: 1 }))
 
   // 周护士 comments on 林医生's post
   await go(zhou, `${DETAILS}?aid=${LIN_POST}`)

@@ -21,7 +21,7 @@ test('a cold start lands on the entry route, with the route path alone in the ad
   expect((await stackPaths(page))[0]).toBe('/pages/index/advert/ad/index')
   // a reload on any address is a fresh launch
   await page.goto('/pages/homePage/details/details?aid=9')
-  await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+  await page.waitForFunction(() => window.__vq?.pages.getCurrentPages().length > 0)
   expect((await stackPaths(page))[0]).toBe('/pages/index/advert/ad/index')
   expect(new URL(page.url()).search).toBe('')
 })
@@ -58,7 +58,7 @@ test('the five stack operations follow the runtime contract', async ({ page }) =
 })
 
 test('a page that needs a login opens the login page while signed out', async ({ page }) => {
-  await page.evaluate(() => (window as any).__vq.router.navigateTo('/pages/qbgl/myMoney/myMoney'))
+  await page.evaluate(() => window.__vq.router.navigateTo('/pages/qbgl/myMoney/myMoney'))
   await expect.poll(() => topRoute(page)).toBe('/pages/tabBar/loginPage/loginPage')
   expect(await stackPaths(page)).not.toContain('/pages/qbgl/myMoney/myMoney')
 })

@@ -73,7 +73,7 @@ test('signed out → login page → password sign-in → home with chat → rela
   // a relaunch is a fresh start from device storage: signed in, chat back, no login again
   const socketsBefore = w.sockets.length
   await page.reload()
-  await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+  await page.waitForFunction(() => window.__vq?.pages.getCurrentPages().length > 0)
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(HOME)
   await expect.poll(() => w.sockets.length, { timeout: 10_000 }).toBeGreaterThan(socketsBefore)
   await expectLiveSocket(w)

@@ -233,10 +233,10 @@ test('signed in, a launch link at a cold start opens post details over home once
   await advertMode(page, 'normal')
   const link = `velquin://open?path=${DETAILS}&goods_id=7&activity_id=1&sku_id=2&bargain_id=3`
   await page.goto(`/?launch=${encodeURIComponent(link)}`)
-  await page.waitForFunction(() => (window as any).__vq?.pages.getCurrentPages().length > 0)
+  await page.waitForFunction(() => window.__vq?.pages.getCurrentPages().length > 0)
   await expect.poll(() => topRoute(page)).toBe(ADVERT)
   await expect.poll(() => stackPaths(page), { timeout: 15_000 }).toEqual([HOME, DETAILS])
-  const query = await page.evaluate(() => (window as any).__vq.pages.getCurrentPages().at(-1).query)
+  const query = await page.evaluate(() => window.__vq.pages.getCurrentPages().at(-1)!.query)
   expect(query).toEqual({ goods_id: '7', activity_id: '1', sku_id: '2', bargain_id: '3' })
   expect(new URL(page.url()).search).toBe('')
   // followed once: the details page stays, and nothing opens again
@@ -283,18 +283,31 @@ test('the video page plays its src fitted to the screen, and "×" goes back', as
   await expect.poll(() => topRoute(page)).toBe(HOME)
 })
 
+interface CroppedPicture {
+  name: string
+  path: string
+}
+/** What "image-cropping-success" carries: the cropped picture, or false as the page closes. */
+type Crop = CroppedPicture | false
+
+declare global {
+  interface Window {
+    /** what listenForCrop collected */
+    __crops: Crop[]
+  }
+}
+
 /** Collects what "image-cropping-success" carries, from the app's own event channel. */
 async function listenForCrop(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const url = '/src/platform/events.ts'
-    const events = await import(/* @vite-ignore */ url)
-    const w = window as any
-    w.__crops = []
-    events.$on('image-cropping-success', (r: unknown) => w.__crops.push(r))
+    const events = (await import(/* @vite-ignore */ url)) as typeof import('@/platform/events')
+    window.__crops = []
+    events.$on('image-cropping-success', (r) => window.__crops.push(r as Crop))
   })
 }
 
-const crops = (page: Page): Promise<any[]> => page.evaluate(() => (window as any).__crops)
+const crops = (page: Page): Promise<Crop[]> => page.evaluate(() => window.__crops)
 
 /** Width, height, type and three pixels (corner, centre, opposite corner) of a picture at a blob: URL. */
 async function pictureFacts(page: Page, path: string) {
@@ -324,7 +337,7 @@ test('cropping a picture hands back the result record, then false as the page cl
     // one measure alone keeps the 200 × 200 frame; the default type is jpg, the name stays
     { query: `rectWidth=120`, w: 200, h: 200, type: 'image/jpeg' },
   ]) {
-    await page.evaluate(() => ((window as any).__crops = []))
+    await page.evaluate(() => (window.__crops = []))
     await runtime(page, 'navigateTo', `${CROP}?${c.query}&myImgUrl=${fixture}`)
     await expect(page.locator('.cropper-crop-box')).toBeVisible()
     const box = (await page.locator('.cropper-crop-box').boundingBox())!
@@ -336,7 +349,7 @@ test('cropping a picture hands back the result record, then false as the page cl
     expect(got).toHaveLength(2)
     expect(got[0]).toEqual({ name: 'cropping.png', path: expect.stringMatching(/^blob:/) })
     expect(got[1]).toBe(false)
-    const facts = await pictureFacts(page, got[0].path)
+    const facts = await pictureFacts(page, (got[0] as CroppedPicture).path)
     expect({ w: facts.w, h: facts.h, type: facts.type }).toEqual({ w: c.w, h: c.h, type: c.type })
     // the frame sits over the middle of the picture: magenta centre, red above left, yellow below right
     expect(near(facts.centre, [255, 0, 255])).toBe(true)
@@ -345,7 +358,7 @@ test('cropping a picture hands back the result record, then false as the page cl
   }
 
   // leaving without "确定" hands back false alone
-  await page.evaluate(() => ((window as any).__crops = []))
+  await page.evaluate(() => (window.__crops = []))
   await runtime(page, 'navigateTo', `${CROP}?myImgUrl=${fixture}`)
   await expect(page.locator('.cropper-crop-box')).toBeVisible()
   await page.goBack()

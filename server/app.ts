@@ -18,8 +18,8 @@ export interface StandIn {
 const SECRET_FIELDS = /pass|pwd|code|token|captcha|ticket/i
 
 /** Copy of a request body fit for a log: secret fields are masked. */
-function masked(body: Record<string, any>): Record<string, any> {
-  const out: Record<string, any> = {}
+function masked(body: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(body)) out[k] = SECRET_FIELDS.test(k) ? '***' : v
   return out
 }

@@ -44,10 +44,10 @@ export const fail = (msg: string, code: number | string = 0, data: unknown = nul
 })
 
 /** The parsed body (JSON, form or multipart fields) or query, whichever the request carries. */
-export async function params(c: Context): Promise<Record<string, any>> {
-  const stash = c.get('params' as never) as Record<string, any> | undefined
+export async function params(c: Context): Promise<Record<string, unknown>> {
+  const stash = c.get('params' as never) as Record<string, unknown> | undefined
   if (stash) return stash
-  let out: Record<string, any> = { ...c.req.query() }
+  let out: Record<string, unknown> = { ...c.req.query() }
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD') {
     const type = c.req.header('content-type') ?? ''
     try {

@@ -38,9 +38,10 @@ export function attachSocket(server: Server, standIn: StandIn): SocketHandle {
     const timer = setTimeout(() => ws.close(4001, 'auth required'), AUTH_WAIT_MS)
     ws.on('message', (data) => {
       if (unsubscribe) return
-      let frame: any
+      // untrusted: chatMember checks each field it reads
+      let frame: { type?: unknown; uid?: unknown; api_token?: unknown } | null
       try {
-        frame = JSON.parse(String(data))
+        frame = JSON.parse(String(data)) as typeof frame
       } catch {
         frame = null
       }

@@ -86,7 +86,10 @@ function preview(m: ChatMessageRow | undefined): string {
 }
 
 /** The page of a history a request asks for, newest first unless `order` is "asc". */
-export function historyPage(list: ChatMessageRow[], body: Record<string, any>): ChatMessageRow[] | string {
+export function historyPage(
+  list: ChatMessageRow[],
+  body: Record<string, unknown>,
+): ChatMessageRow[] | string {
   const count = countOf(body.count)
   const hasCursor = body.next_msgid !== undefined && body.next_msgid !== ''
   const cursor = hasCursor ? msgidOf(body.next_msgid) : null
@@ -186,7 +189,7 @@ export function registerConversations(ctx: StandInContext): void {
     asChatMember(ctx, (c, member, body) => {
       const peer = peerOf(body.session_id)
       if (!peer) return c.json(chatFail('会话不存在'))
-      const session = sessionOf(s(), member.id, body.session_id)
+      const session = sessionOf(s(), member.id, String(body.session_id))
       const list = historyOf(s(), chatUid(member.id), peer)
       marksOf(s()).readUpTo.set(`${member.id}|${body.session_id}`, list[list.length - 1]?.msgid ?? 0)
       if (session) {

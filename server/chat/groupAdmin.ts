@@ -70,7 +70,7 @@ export function registerGroupAdmin(ctx: StandInContext): void {
     handler: (
       c: Context,
       member: Member,
-      body: Record<string, any>,
+      body: Record<string, unknown>,
       group: GroupRow,
       me: GroupMemberRow,
     ) => Response,

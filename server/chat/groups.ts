@@ -100,7 +100,7 @@ const groupIdIn = (v: unknown): number | null => {
 }
 
 /** A call that names a group: a group session, a group id with the group kind, or a group message. */
-function groupIdOfBody(body: Record<string, any>): number | null {
+function groupIdOfBody(body: Record<string, unknown>): number | null {
   if (typeof body.session_id === 'string')
     return body.session_id.startsWith('GRP-') ? groupIdIn(body.session_id) : null
   if (String(body.type ?? body.session_type ?? '') !== '2') return null
@@ -207,7 +207,7 @@ export function registerGroups(ctx: StandInContext): void {
   type GroupHandler = (
     c: Context,
     member: Member,
-    body: Record<string, any>,
+    body: Record<string, unknown>,
     group: GroupRow,
     me: GroupMemberRow,
   ) => Response | Promise<Response>
@@ -242,7 +242,7 @@ export function registerGroups(ctx: StandInContext): void {
     key: keyof typeof apiUrls,
     make: (
       member: Member,
-      body: Record<string, any>,
+      body: Record<string, unknown>,
       group: GroupRow,
     ) => { type: number; payload: Record<string, unknown> } | string,
   ): void {
@@ -261,7 +261,7 @@ export function registerGroups(ctx: StandInContext): void {
     return [...new Set(listed.map((x) => x.trim()).filter((x) => members.has(x)))]
   }
 
-  function textOf(body: Record<string, any>): string {
+  function textOf(body: Record<string, unknown>): string {
     const text = typeof body.text === 'string' ? body.text : ''
     if (!text.trim()) return '无法发送空白消息'
     if (text.length > MAX_TEXT) return `消息不能超过${MAX_TEXT}字`
@@ -297,7 +297,7 @@ export function registerGroups(ctx: StandInContext): void {
   })
 
   const media = (kind: ChatUploadKind, field: string, type: number) =>
-    ((member: Member, body: Record<string, any>) => {
+    ((member: Member, body: Record<string, unknown>) => {
       const upload = ownUpload(s(), member.id, kind, body[field])
       if (!upload) return '文件不存在'
       return {

@@ -13,10 +13,10 @@ export const NOT_YOU = '身份验证失败，请重新登录'
 export type ChatHandler = (
   c: Context,
   member: Member,
-  body: Record<string, any>,
+  body: Record<string, unknown>,
 ) => Response | Promise<Response>
 
-export function speaker(ctx: StandInContext, c: Context, body: Record<string, any>): Member | null {
+export function speaker(ctx: StandInContext, c: Context, body: Record<string, unknown>): Member | null {
   const carries = (v: unknown) => v !== undefined && v !== null && v !== ''
   if (carries(body.from) || carries(body.api_token)) return chatMember(ctx.state, body.from, body.api_token)
   return currentMember(c, ctx)

@@ -12,7 +12,7 @@ const NOT_YOU = '身份验证失败，请重新登录'
 /** A chat handler that speaks for the member of `from` + `api_token`; refused otherwise. */
 function asMember(
   ctx: StandInContext,
-  handler: (c: Context, member: Member, body: Record<string, any>) => Response,
+  handler: (c: Context, member: Member, body: Record<string, unknown>) => Response,
 ): (c: Context) => Promise<Response> {
   return async (c) => {
     const body = await params(c)

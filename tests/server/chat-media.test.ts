@@ -3,8 +3,9 @@ import { apiUrls } from '@/contract/apiUrls'
 import { CHAT_UPLOAD_PATHS, type ChatUploadKind } from '@/contract/chatUploads'
 import { NOT_YOU } from '~server/chat/identity'
 import { chatOf } from '~server/chat/state'
-import { conversationKey } from '~server/fixtures/chat'
-import { client, type Client } from './standin'
+import type { ChatUpload } from '~server/chat/upload'
+import { conversationKey, type ChatMessageRow } from '~server/fixtures/chat'
+import { client, type Answer, type Client } from './standin'
 
 const BYTES = {
   PNG: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]),
@@ -27,7 +28,7 @@ async function upload(
   file: File,
   fields: Record<string, string> = {},
   token?: string,
-): Promise<any> {
+): Promise<Answer<Pick<ChatUpload, 'id' | 'url' | 'second'>[]>> {
   const form = new FormData()
   for (const [k, v] of Object.entries(fields)) form.append(k, v)
   form.append('file', file)
@@ -86,7 +87,7 @@ describe('media messages', () => {
       kind
     ]
     const answer = await upload(api, kind, f, { ...identity(api, by), ...fields })
-    return answer.data[0] as { id: number; url: string }
+    return answer.data[0]
   }
 
   it('each sender makes its kind of message from the sender’s own upload; the peer finds it in the history', async () => {
@@ -96,7 +97,7 @@ describe('media messages', () => {
     const voice = await uploaded(api, 'audio', 0, { duration: '3.4' })
     const video = await uploaded(api, 'video')
     const me = identity(api, 0)
-    const sent = [
+    const sent: Answer<ChatMessageRow>[] = [
       await api.post(chat('createImageMessage'), { ...me, to, type: 1, image_id: picture.id }),
       await api.post(chat('createAudioMessage'), { ...me, to, type: 1, audio_id: String(voice.id) }),
       await api.post(chat('createdVideoMessage'), { ...me, to, type: 1, video_id: video.id }),

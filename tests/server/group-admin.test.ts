@@ -3,7 +3,7 @@ import { apiUrls } from '@/contract/apiUrls'
 import { groupsOf, NOT_MEMBER } from '~server/chat/groups'
 import { ALREADY_IN, NO_RIGHT } from '~server/chat/groupAdmin'
 import { OTHER_GROUP_ID } from '~server/fixtures/groups'
-import { client, type Client } from './standin'
+import { client, type Answer, type Client, type HistoryPage, type Rows } from './standin'
 
 const chat = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
 // demo members: 0 林医生 (owner of group 1), 1 周护士 (member of 1, administrator of 2),
@@ -12,8 +12,12 @@ const identity = (api: Client, index: number) => {
   const { uid, api_token } = api.standIn.state.members[index].im_info
   return { from: uid, api_token }
 }
-const call = (api: Client, index: number, key: keyof typeof apiUrls, body: Record<string, unknown>) =>
-  api.post(chat(key), { ...identity(api, index), ...body })
+const call = <D = unknown>(
+  api: Client,
+  index: number,
+  key: keyof typeof apiUrls,
+  body: Record<string, unknown>,
+) => api.post<Answer<D>>(chat(key), { ...identity(api, index), ...body })
 const group = (api: Client, id: number) => groupsOf(api.standIn.state).groups.get(id)!
 const place = (api: Client, id: number, memberIndex: number) =>
   group(api, id).members.find((gm) => gm.member_id === api.standIn.state.members[memberIndex].id)!
@@ -59,7 +63,7 @@ describe('group administration stand-in', () => {
 
     expect((await call(api, 0, 'updateGroupInfo', { group_id: 1, intro: '周五查房 & 讨论' })).code).toBe('1')
     expect(group(api, 1).intro).toBe('周五查房 & 讨论')
-    const history = await call(api, 3, 'getHistoryList', { session_id: 'GRP-1' })
+    const history = await call<HistoryPage>(api, 3, 'getHistoryList', { session_id: 'GRP-1' })
     expect(history.data.messageList[0].payload.text).toBe('群公告：周五查房 & 讨论')
     // a picture that is not the caller's own upload is refused
     expect(await call(api, 0, 'updateGroupInfo', { group_id: 1, thumb: '999' })).toMatchObject({ code: '0' })
@@ -67,8 +71,8 @@ describe('group administration stand-in', () => {
 
   it('lists only own groups, opens sessions for members and peers, and joins through the card', async () => {
     const api = client()
-    const mine = await call(api, 0, 'myGroupList', {})
-    expect(mine.data.data.map((g: { id: number }) => g.id)).toEqual([1])
+    const mine = await call<Rows<{ id: number }>>(api, 0, 'myGroupList', {})
+    expect(mine.data.data.map((g) => g.id)).toEqual([1])
 
     // a group session only for its members; a one-to-one session with another member, not oneself
     const open = await call(api, 0, 'createdSession', { session_id: 'GRP-1' })
@@ -82,14 +86,16 @@ describe('group administration stand-in', () => {
     expect((await call(api, 0, 'createdSession', { session_id: 'C2C-qvnt_1001' })).code).toBe('0')
 
     // the card is open to anyone; a QR-code application joins at once, once
-    const card = await call(api, 0, 'getGroupDs', { group_id: OTHER_GROUP_ID })
+    const card = await call<{ name: string; memberLast: unknown[] }>(api, 0, 'getGroupDs', {
+      group_id: OTHER_GROUP_ID,
+    })
     expect(card.data.name).toBe('儿科学术交流群')
     expect(card.data.memberLast).toHaveLength(3)
     const join = { group_id: OTHER_GROUP_ID, source: 2, invitation_uid: 'qvnt_1005' }
     expect((await call(api, 0, 'intoGetApp', join)).code).toBe('1')
     expect(await call(api, 0, 'intoGetApp', join)).toMatchObject({ code: '0', msg: ALREADY_IN })
-    const after = await call(api, 0, 'myGroupList', {})
-    expect(after.data.data.map((g: { id: number }) => g.id)).toEqual([1, OTHER_GROUP_ID])
+    const after = await call<Rows<{ id: number }>>(api, 0, 'myGroupList', {})
+    expect(after.data.data.map((g) => g.id)).toEqual([1, OTHER_GROUP_ID])
     expect((await call(api, 0, 'createdSession', { session_id: `GRP-${OTHER_GROUP_ID}` })).code).toBe('1')
 
     // any other application waits for the owner

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/contract/apiUrls'
 import { NOT_MEMBER } from '~server/chat/groups'
 import { chatOf } from '~server/chat/state'
-import { client, type Client } from './standin'
+import type { ChatMessageRow } from '~server/fixtures/chat'
+import { client, type Answer, type Client, type HistoryPage } from './standin'
 
 const chat = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
 // demo members: 0 林医生 (owner of group 1), 1 周护士, 2 陈药师 (not in the group)
@@ -11,8 +12,12 @@ const identity = (api: Client, index: number) => {
   return { from: uid, api_token }
 }
 const history = async (api: Client, index: number) =>
-  (await api.post(chat('getHistoryList'), { ...identity(api, index), session_id: 'GRP-1' })).data
-    ?.messageList as { msgid: number }[] | undefined
+  (
+    await api.post<Answer<HistoryPage | null>>(chat('getHistoryList'), {
+      ...identity(api, index),
+      session_id: 'GRP-1',
+    })
+  ).data?.messageList
 
 describe('group settings stand-in', () => {
   it('clears the history for the member who asks only, and only for members', async () => {
@@ -33,7 +38,7 @@ describe('group settings stand-in', () => {
     expect((await history(api, 0))!.length).toBeGreaterThan(0)
 
     // what is sent afterwards shows again
-    const sent = await api.post(chat('createTextMessage'), {
+    const sent = await api.post<Answer<ChatMessageRow>>(chat('createTextMessage'), {
       ...identity(api, 0),
       group_id: 1,
       type: 2,

@@ -3,7 +3,8 @@ import { apiUrls } from '@/contract/apiUrls'
 import { balanceOf } from '~server/business/ledger'
 import { groupsOf, MUTED, NOT_MEMBER } from '~server/chat/groups'
 import { SEEDED_PACKET } from '~server/fixtures/groups'
-import { client, type Client } from './standin'
+import type { ChatMessageRow } from '~server/fixtures/chat'
+import { client, type Answer, type Client, type HistoryPage } from './standin'
 
 const chat = (key: keyof typeof apiUrls) => `/im/api${apiUrls[key]}`
 // demo members: 0 林医生 (owner), 1 周护士, 2 陈药师 (not in the group), 3 王主任 (muted)
@@ -12,7 +13,7 @@ const identity = (api: Client, index: number) => {
   return { from: uid, api_token }
 }
 const text = (api: Client, index: number, extra: Record<string, unknown> = {}) =>
-  api.post(chat('createTextMessage'), {
+  api.post<Answer<ChatMessageRow>>(chat('createTextMessage'), {
     ...identity(api, index),
     group_id: 1,
     type: 2,
@@ -42,7 +43,10 @@ describe('group chat stand-in', () => {
     ).toBe(false)
 
     // a member reads the history and sends; a `from` that is not the token's is refused
-    const page = await api.post(chat('getHistoryList'), { ...identity(api, 1), session_id: 'GRP-1' })
+    const page = await api.post<Answer<HistoryPage>>(chat('getHistoryList'), {
+      ...identity(api, 1),
+      session_id: 'GRP-1',
+    })
     expect(page.code).toBe('1')
     expect(page.data.messageList[0].type).toBe(8)
     expect((await text(api, 1)).code).toBe('1')
@@ -66,7 +70,10 @@ describe('group chat stand-in', () => {
     const api = client()
     const s = api.standIn.state
     const open = (index: number) =>
-      api.post(chat('getRedMoney'), { ...identity(api, index), order_sn: SEEDED_PACKET })
+      api.post<Answer<{ money: string }>>(chat('getRedMoney'), {
+        ...identity(api, index),
+        order_sn: SEEDED_PACKET,
+      })
     const before = balanceOf(s, 1002)
     // the same member twice at once, then again
     const [a, b] = await Promise.all([open(1), open(1)])
@@ -83,17 +90,19 @@ describe('group chat stand-in', () => {
     expect(packet.shares).toEqual([])
 
     // the history shows the packet per viewer: taken by all, and by this viewer
-    const page = await api.post(chat('getHistoryList'), { ...identity(api, 1), session_id: 'GRP-1' })
-    expect(page.data.messageList[0].payload).toMatchObject({ status: 1, user_status: 1 })
-    const details = await api.post(chat('getBaoDetailsList'), {
+    const page = await api.post<Answer<HistoryPage>>(chat('getHistoryList'), {
       ...identity(api, 1),
-      order_sn: SEEDED_PACKET,
+      session_id: 'GRP-1',
     })
-    expect(details.data.list.map((r: { nickname: string }) => r.nickname)).toEqual([
-      '周护士',
-      '林医生',
-      '王主任',
-    ])
+    expect(page.data.messageList[0].payload).toMatchObject({ status: 1, user_status: 1 })
+    const details = await api.post<Answer<{ list: { nickname: string }[]; taken: string }>>(
+      chat('getBaoDetailsList'),
+      {
+        ...identity(api, 1),
+        order_sn: SEEDED_PACKET,
+      },
+    )
+    expect(details.data.list.map((r) => r.nickname)).toEqual(['周护士', '林医生', '王主任'])
     expect(details.data.taken).toBe('10.00')
   })
 })

@@ -1,17 +1,31 @@
 import { describe, expect, it } from 'vitest'
 import { balanceOf } from '~server/business/ledger'
 import { apiUrls } from '@/contract/apiUrls'
-import { client, type Client } from './standin'
+import { client, type Answer, type Client } from './standin'
 
 const PAY_PASSWORD = '135790'
+
+/** A membership level as the level list answers it. */
+interface LevelAnswer {
+  aid: number
+  name: string
+  empirical: string
+  days: number
+}
+/** A paid membership as the member's list of them answers it. */
+interface MembershipAnswer {
+  userlevel_name: string
+  payable_money: string
+  create_time: string
+}
 
 /** A signed-in demo member with a pay password, and the membership calls as the app makes them. */
 async function member(api: Client = client(), index = 0) {
   const token = api.signIn(index)
   const me = api.standIn.state.members[index]
-  const post = (key: keyof typeof apiUrls, body: Record<string, unknown> = {}) =>
-    api.post(api.biz(apiUrls[key]), body, token)
-  const get = async (key: keyof typeof apiUrls, query = '') => {
+  const post = <D = unknown>(key: keyof typeof apiUrls, body: Record<string, unknown> = {}) =>
+    api.post<Answer<D>>(api.biz(apiUrls[key]), body, token)
+  const get = async <D = unknown>(key: keyof typeof apiUrls, query = ''): Promise<Answer<D>> => {
     const res = await api.standIn.fetch(
       new Request(`http://localhost${api.biz(apiUrls[key])}${query}`, { headers: { 'user-token': token } }),
     )
@@ -24,7 +38,7 @@ async function member(api: Client = client(), index = 0) {
     post,
     get,
     order: (userlevel_id: unknown, amounts: Record<string, unknown> = {}) =>
-      post('post672da925d8449', { order_type: '7', userlevel_id, ...amounts }),
+      post<{ order_sn: string }>('post672da925d8449', { order_type: '7', userlevel_id, ...amounts }),
     payBalance: (order_sn: string, pay_password = PAY_PASSWORD) =>
       post('post63feb2ce76ac6', { order_config_id: '13', order_sn, pay_password }),
     balance: () => balanceOf(api.standIn.state, me.id),
@@ -44,8 +58,8 @@ async function member(api: Client = client(), index = 0) {
 describe('stand-in membership', () => {
   it('prices an order by its level, whatever amounts the request carries', async () => {
     const m = await member()
-    const levels = await m.get('post672da1be52ba1')
-    expect(levels.data.map((l: any) => [l.aid, l.name, l.empirical, l.days])).toEqual([
+    const levels = await m.get<LevelAnswer[]>('post672da1be52ba1')
+    expect(levels.data.map((l) => [l.aid, l.name, l.empirical, l.days])).toEqual([
       [1, '月度会员', '30.00', 30],
       [2, '季度会员', '68.00', 90],
       [3, '年度会员', '199.00', 365],
@@ -99,19 +113,19 @@ describe('stand-in membership', () => {
     const m = await member()
     const first = (await m.order(1)).data.order_sn
     await m.payBalance(first)
-    const record = (await m.get('post5c78c4772da97')).data
+    const record = (await m.get<{ vip_last_time: string }>('post5c78c4772da97')).data
     expect(record).toMatchObject({ is_vip: 1, vip_name: '月度会员', user_money: '1220.50' })
     const end1 = Date.parse(record.vip_last_time.replace(' ', 'T'))
     expect(end1 - Date.now()).toBeGreaterThan(29.9 * 86_400_000)
 
     const second = (await m.order(2)).data.order_sn
     await m.payBalance(second)
-    const again = (await m.get('post5c78c4772da97')).data
+    const again = (await m.get<{ vip_name: string; vip_last_time: string }>('post5c78c4772da97')).data
     expect(again.vip_name).toBe('季度会员')
     expect(Date.parse(again.vip_last_time.replace(' ', 'T')) - end1).toBe(90 * 86_400_000)
 
-    const rows = (await m.get('post67331656bc013')).data
-    expect(rows.map((r: any) => [r.userlevel_name, r.payable_money])).toEqual([
+    const rows = (await m.get<MembershipAnswer[]>('post67331656bc013')).data
+    expect(rows.map((r) => [r.userlevel_name, r.payable_money])).toEqual([
       ['季度会员', '68.00'],
       ['月度会员', '30.00'],
     ])
@@ -122,7 +136,8 @@ describe('stand-in membership', () => {
     const m = await member()
     const { order_sn } = (await m.order(3)).data
     expect(await m.post('post62e335233b477', { order_sn, wxpaytype: 'MWEB' })).toMatchObject({ code: 0 })
-    const wx = (await m.post('post62e335233b477', { order_sn, wxpaytype: 'AppPay' })).data
+    const wx = (await m.post<Record<string, unknown>>('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }))
+      .data
     expect(wx).toMatchObject({ package: 'Sign=WXPay', prepayid: expect.any(String) })
     const ali = (await m.post('alipayOrder', { order_sn })).data as string
     expect(new URLSearchParams(ali).get('biz_content')).toContain('"total_amount":"199.00"')
@@ -144,7 +159,8 @@ describe('stand-in membership', () => {
   it('has no provider notice outside the tests and the demo', async () => {
     const m = await member(client({}))
     const { order_sn } = (await m.order(1)).data
-    const wx = (await m.post('post62e335233b477', { order_sn, wxpaytype: 'AppPay' })).data
+    const wx = (await m.post<Record<string, unknown>>('post62e335233b477', { order_sn, wxpaytype: 'AppPay' }))
+      .data
     expect((await m.notify('wxpay', wx).catch(() => ({ status: 404 }))).status).toBe(404)
   })
 })

@@ -2,17 +2,30 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createStandIn, type StandIn } from '~server/app'
 import { issueToken } from '~server/state'
 import { feedOf } from '~server/business/feed'
+import type { countersOf } from '~server/business/user'
+import type { Member } from '~server/fixtures/members'
+import type { PostRow } from '~server/fixtures/posts'
 import { apiUrls } from '@/contract/apiUrls'
+import type { Answer, Rows } from './standin'
 
 /** The stand-in's member endpoints over its own fetch, as a real client would reach them. */
 
 let s: StandIn
 const url = (key: keyof typeof apiUrls, query = '') => `http://localhost/api${apiUrls[key]}${query}`
 
-async function call(
+/** One row of a follow list: the following list names the member `nickname`, the fans list `user_nickname`. */
+interface FollowRow {
+  user_id: number
+  nickname?: string
+  user_nickname?: string
+  mutual_attention: number | string
+}
+type FeedRow = Pick<PostRow, 'aid' | 'user_id' | 'status'>
+
+async function call<D = unknown>(
   key: keyof typeof apiUrls,
   { token = '', query = '', body }: { token?: string; query?: string; body?: unknown } = {},
-): Promise<{ status: number; code: unknown; msg: string; data: any }> {
+): Promise<{ status: number } & Answer<D>> {
   const res = await s.fetch(
     new Request(url(key, query), {
       method: body === undefined ? 'GET' : 'POST',
@@ -20,7 +33,7 @@ async function call(
       body: body === undefined ? undefined : JSON.stringify(body),
     }),
   )
-  const json = (await res.json()) as { code: unknown; msg: string; data: any }
+  const json = (await res.json()) as Answer<D>
   return { status: res.status, ...json }
 }
 
@@ -66,7 +79,10 @@ describe('stand-in: another member’s record', () => {
     ['signed in', () => me],
     ['signed in as that member', () => other],
   ])('%s: only the public fields, counters worked out from the demo data', async (_, token) => {
-    const got = await call('post5c78c4772da97', { token: token(), query: '?user_id=1002' })
+    const got = await call<ReturnType<typeof countersOf>>('post5c78c4772da97', {
+      token: token(),
+      query: '?user_id=1002',
+    })
     expect(got.code).toBe(1)
     expect(Object.keys(got.data).sort()).toEqual(PUBLIC)
     const feed = feedOf(s.state)
@@ -88,7 +104,7 @@ describe('stand-in: another member’s record', () => {
     expect(own.data).toMatchObject({ id: 1001, mobile: '13800000001', hospital: '市第一人民医院' })
     expect(own.data).not.toHaveProperty('password')
     expect(own.data).not.toHaveProperty('im_info')
-    const withChat = await call('post5c78c4772da97', { token: me, body: {} })
+    const withChat = await call<Pick<Member, 'im_info'>>('post5c78c4772da97', { token: me, body: {} })
     expect(withChat.data.im_info.uid).toBe('qvnt_1001')
   })
 })
@@ -164,29 +180,32 @@ describe('stand-in: the profile update', () => {
 
 describe('stand-in: follow lists and blocking', () => {
   it('lists following and fans with mutual_attention for the viewer, and searches id or nickname', async () => {
-    const following = await call('post672f1e3116cd2', { token: me, query: '?user_id=1001&page=1&size=15' })
-    expect(following.data.data.map((r: any) => [r.user_id, r.nickname, r.mutual_attention])).toEqual([
+    const following = await call<Rows<FollowRow>>('post672f1e3116cd2', {
+      token: me,
+      query: '?user_id=1001&page=1&size=15',
+    })
+    expect(following.data.data.map((r) => [r.user_id, r.nickname, r.mutual_attention])).toEqual([
       [1004, '王主任', 1],
       [1002, '周护士', 1],
     ])
-    const fans = await call('post672f1e9bdd0fd', { token: me, query: '?user_id=1001' })
-    const flags = Object.fromEntries(fans.data.data.map((r: any) => [r.user_nickname, r.mutual_attention]))
+    const fans = await call<Rows<FollowRow>>('post672f1e9bdd0fd', { token: me, query: '?user_id=1001' })
+    const flags = Object.fromEntries(fans.data.data.map((r) => [r.user_nickname, r.mutual_attention]))
     expect(flags).toEqual({ 周护士: '1', 陈药师: '0', 王主任: '1', 赵教授: '0' })
     // a guest follows nobody
-    const guest = await call('post672f1e9bdd0fd', { query: '?user_id=1001' })
-    expect(guest.data.data.every((r: any) => r.mutual_attention === '0')).toBe(true)
+    const guest = await call<Rows<FollowRow>>('post672f1e9bdd0fd', { query: '?user_id=1001' })
+    expect(guest.data.data.every((r) => r.mutual_attention === '0')).toBe(true)
 
-    const byId = await call('post672f1e9bdd0fd', { query: '?user_id=1001&keywords=1003' })
-    expect(byId.data.data.map((r: any) => r.user_id)).toEqual([1003])
-    const byName = await call('post672f1e9bdd0fd', {
+    const byId = await call<Rows<FollowRow>>('post672f1e9bdd0fd', { query: '?user_id=1001&keywords=1003' })
+    expect(byId.data.data.map((r) => r.user_id)).toEqual([1003])
+    const byName = await call<Rows<FollowRow>>('post672f1e9bdd0fd', {
       query: '?user_id=1001&keywords=' + encodeURIComponent('教授'),
     })
-    expect(byName.data.data.map((r: any) => r.user_id)).toEqual([1005])
+    expect(byName.data.data.map((r) => r.user_id)).toEqual([1005])
   })
 
   it('a block takes the member’s posts out of the blocker’s lists only', async () => {
     const feed = async (token: string) =>
-      (await call('post67233978de127', { token, query: '?page=1&size=100' })).data.data as any[]
+      (await call<Rows<FeedRow>>('post67233978de127', { token, query: '?page=1&size=100' })).data.data
     expect((await feed(me)).some((p) => p.user_id === 1002)).toBe(true)
     expect((await call('post67f3827e095cf', { token: me, body: { user_id: 1002 } })).code).toBe(1)
     expect((await feed(me)).some((p) => p.user_id === 1002)).toBe(false)
@@ -198,10 +217,13 @@ describe('stand-in: follow lists and blocking', () => {
 
   it('a post under review is shown to its author alone, in lists and on details', async () => {
     const review = feedOf(s.state).posts.find((p) => p.status === '0')!
-    const own = await call('post67233978de127', { token: other, query: '?user_id=1002&type=1' })
-    expect(own.data.data.find((p: any) => p.aid === review.aid)?.status).toBe('0')
-    const seen = await call('post67233978de127', { token: me, query: '?user_id=1002&type=1' })
-    expect(seen.data.data.some((p: any) => p.aid === review.aid)).toBe(false)
+    const own = await call<Rows<FeedRow>>('post67233978de127', {
+      token: other,
+      query: '?user_id=1002&type=1',
+    })
+    expect(own.data.data.find((p) => p.aid === review.aid)?.status).toBe('0')
+    const seen = await call<Rows<FeedRow>>('post67233978de127', { token: me, query: '?user_id=1002&type=1' })
+    expect(seen.data.data.some((p) => p.aid === review.aid)).toBe(false)
     expect((await call('post672487d162833', { token: me, query: `?aid=${review.aid}` })).code).toBe(0)
     expect((await call('post672487d162833', { token: other, query: `?aid=${review.aid}` })).code).toBe(1)
   })

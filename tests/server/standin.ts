@@ -1,5 +1,18 @@
 import { createStandIn, type StandIn } from '~server/app'
 import type { StandInOptions } from '~server/context'
+import type { ApiAnswer } from '@/contract/envelope'
+import type { ChatMessageRow } from '~server/fixtures/chat'
+
+/** A stand-in answer whose `data` a test expects to be `D`. */
+export type Answer<D = unknown> = ApiAnswer<D>
+/** The `data` of a list key: one page of rows. */
+export interface Rows<R> {
+  data: R[]
+}
+/** The `data` of a history key. */
+export interface HistoryPage {
+  messageList: ChatMessageRow[]
+}
 
 /** Talks to an in-process stand-in over its fetch, as the app's clients do. */
 export interface Client {
@@ -7,9 +20,9 @@ export interface Client {
   /** the route of a business key */
   biz(key: string): string
   /** POST a JSON body; `token` signs the call in */
-  post(path: string, body?: Record<string, unknown>, token?: string): Promise<any>
+  post<T = ApiAnswer>(path: string, body?: Record<string, unknown>, token?: string): Promise<T>
   /** POST a multipart body with one file as "file" */
-  upload(path: string, file: File, token: string): Promise<any>
+  upload<T = ApiAnswer>(path: string, file: File, token: string): Promise<T>
   get(path: string): Promise<Response>
   /** a login token of the demo member at `index` */
   signIn(index?: number): string

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/contract/apiUrls'
 import { CHAT_UPLOAD_PATH } from '~server/chat/upload'
-import { client } from './standin'
+import { client, type Answer } from './standin'
 
 const CONTENT = {
   HTML: '<!doctype html><script>parent.stolen = localStorage.token</script>',
@@ -12,9 +12,11 @@ const CONTENT = {
 }
 
 type Where = 'attachment' | 'picture' | 'chat'
+/** What urlOf reads, whichever key answered: an attachment's record, a picture, or the chat's list. */
+type UploadAnswer = Answer<{ data?: { file?: string }; url: string; [index: number]: { url: string } }>
 
 /** The URL an upload answer gives, or null when the upload was refused. */
-function urlOf(where: Where, answer: any): string | null {
+function urlOf(where: Where, answer: UploadAnswer): string | null {
   if (where === 'attachment') return answer?.data?.data?.file ?? null
   if (where === 'picture') return answer?.code === 1 ? answer.data.url : null
   return answer?.code === '1' ? answer.data[0].url : null
@@ -50,7 +52,11 @@ describe('uploads: the stand-in decides the type', () => {
       picture: api.biz(apiUrls.UPLOAD_IMAGE_URL),
       chat: CHAT_UPLOAD_PATH,
     }[where]
-    const answer = await api.upload(path, new File([CONTENT[content]], name, { type: claimed }), token)
+    const answer = await api.upload<UploadAnswer>(
+      path,
+      new File([CONTENT[content]], name, { type: claimed }),
+      token,
+    )
     const url = urlOf(where, answer)
     if (served === null) {
       expect(url).toBeNull()

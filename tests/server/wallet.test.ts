@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createStandIn } from '~server/app'
 import { balanceOf } from '~server/business/ledger'
+import type { Withdrawal } from '~server/business/wallet'
+import type { PayoutMethodSeed } from '~server/fixtures/wallet'
 import { apiUrls } from '@/contract/apiUrls'
+import type { Answer, Rows } from './standin'
 
 /** The stand-in's wallet over its own fetch, as the app reaches it. */
 
@@ -9,7 +12,10 @@ const PAY = '135790'
 const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])
 
 type Key = keyof typeof apiUrls
-type Answer = { code: unknown; msg: string; data: any }
+/** A withdrawal request as the member's list of them answers it. */
+type WithdrawalRow = Pick<Withdrawal, 'aid' | 'create_time' | 'check_status'> & { change_money: string }
+/** A payout method with the member's binding state. */
+type MethodRow = PayoutMethodSeed & { is_bind: '1' | 0 }
 
 function wallet() {
   const s = createStandIn({ testMode: true, limits: { smsIntervalMs: 1 } })
@@ -21,7 +27,7 @@ function wallet() {
   const token = tokenOf(0)
   const me = s.state.members[0]
   const url = (key: Key, query = '') => `http://localhost/api${apiUrls[key]}${query}`
-  async function post(key: Key, body: Record<string, unknown>, as = token): Promise<Answer> {
+  async function post<D = unknown>(key: Key, body: Record<string, unknown>, as = token): Promise<Answer<D>> {
     const res = await s.fetch(
       new Request(url(key), {
         method: 'POST',
@@ -31,7 +37,11 @@ function wallet() {
     )
     return res.json()
   }
-  async function get(key: Key, query: Record<string, string> = {}, as = token): Promise<Answer> {
+  async function get<D = unknown>(
+    key: Key,
+    query: Record<string, string> = {},
+    as = token,
+  ): Promise<Answer<D>> {
     const q = new URLSearchParams(query).toString()
     const res = await s.fetch(new Request(url(key, q ? `?${q}` : ''), { headers: { 'user-token': as } }))
     return res.json()
@@ -42,14 +52,14 @@ function wallet() {
     const res = await s.fetch(
       new Request(url('UPLOAD_IMAGE_URL'), { method: 'POST', headers: { 'user-token': as }, body: form }),
     )
-    return ((await res.json()) as Answer).data.url
+    return ((await res.json()) as Answer<{ url: string }>).data.url
   }
   /** the SMS check of the bound phone, purpose "3", with the code the stand-in sent */
   async function passCode(): Promise<Answer> {
     await post('GetVerifyCode', { mobile: me.mobile, type: '3', accountType: 'phone', is_test: 0 })
     const sms = (await (
       await s.fetch(new Request(`http://localhost/__standin/sms?phone=${me.mobile}&type=3`))
-    ).json()) as Answer
+    ).json()) as Answer<{ code: string }>
     return post('post5f6db4db8abcf', { mobile: me.mobile, code: sms.data.code, type: '3' })
   }
   async function bindAlipay(): Promise<Answer> {
@@ -82,11 +92,11 @@ describe('stand-in withdrawals', () => {
     const both = await Promise.all([w.withdraw('100'), w.withdraw('100')])
     expect(both.map((a) => a.msg).sort()).toEqual(['提现申请已提交', '请先验证支付密码'])
     expect(w.balance()).toBe(125050 - 10000)
-    const history = await w.get('post636f481b67084', { start_time: '', end_time: '' })
+    const history = await w.get<Rows<WithdrawalRow>>('post636f481b67084', { start_time: '', end_time: '' })
     expect(history.data.data).toMatchObject([
       { remark: '提现到支付宝', change_money: '100.00', check_status: '1', service_money: '1.00' },
     ])
-    const log = await w.get('post636dfee37deef', { page: '1', size: '15' })
+    const log = await w.get<Rows<unknown>>('post636dfee37deef', { page: '1', size: '15' })
     expect(log.data.data[0]).toMatchObject({
       money_type: '2',
       change_money: '100.00',
@@ -126,7 +136,7 @@ describe('stand-in withdrawals', () => {
     await w.checkPay()
     expect(await w.withdraw('10')).toMatchObject({ code: 0, msg: '余额不足' })
     expect(w.me.user_money).toBe('0.00')
-    const history = await w.get('post636f481b67084')
+    const history = await w.get<Rows<WithdrawalRow>>('post636f481b67084')
     expect(history.data.data).toHaveLength(1)
   })
 
@@ -162,16 +172,22 @@ describe('stand-in withdrawals', () => {
     await w.withdraw('100')
     await w.checkPay()
     await w.withdraw('200')
-    const mine = await w.get('post636f481b67084')
-    expect(mine.data.data.map((r: any) => r.change_money)).toEqual(['200.00', '100.00'])
-    expect((await w.get('post636f481b67084', {}, w.tokenOf(1))).data.data).toEqual([])
+    const mine = await w.get<Rows<WithdrawalRow>>('post636f481b67084')
+    expect(mine.data.data.map((r) => r.change_money)).toEqual(['200.00', '100.00'])
+    expect((await w.get<Rows<WithdrawalRow>>('post636f481b67084', {}, w.tokenOf(1))).data.data).toEqual([])
 
     const today = String(mine.data.data[0].create_time).slice(0, 10)
-    expect((await w.get('post636f481b67084', { start_time: today, end_time: today })).data.data).toHaveLength(
-      2,
-    )
     expect(
-      (await w.get('post636f481b67084', { start_time: '2024-01-01', end_time: '2024-01-31' })).data.data,
+      (await w.get<Rows<WithdrawalRow>>('post636f481b67084', { start_time: today, end_time: today })).data
+        .data,
+    ).toHaveLength(2)
+    expect(
+      (
+        await w.get<Rows<WithdrawalRow>>('post636f481b67084', {
+          start_time: '2024-01-01',
+          end_time: '2024-01-31',
+        })
+      ).data.data,
     ).toEqual([])
 
     const [second, first] = mine.data.data
@@ -188,9 +204,9 @@ describe('stand-in withdrawals', () => {
     // decided once
     expect((await review(second.aid, '3')).status).toBe(404)
     expect(w.balance()).toBe(125050 - 10000)
-    const after = await w.get('post636f481b67084')
-    expect(after.data.data.map((r: any) => r.check_status)).toEqual(['3', '2'])
-    const log = await w.get('post636dfee37deef')
+    const after = await w.get<Rows<WithdrawalRow>>('post636f481b67084')
+    expect(after.data.data.map((r) => r.check_status)).toEqual(['3', '2'])
+    const log = await w.get<Rows<unknown>>('post636dfee37deef')
     expect(log.data.data[0]).toMatchObject({
       money_type: '1',
       change_money: '200.00',
@@ -216,8 +232,8 @@ describe('stand-in payout accounts', () => {
     // the check is used up by the binding
     expect(await bind(mine)).toMatchObject({ code: 0, msg: '请先完成手机号验证' })
 
-    const methods = await w.post('post673598c6d2403', {})
-    expect(methods.data.map((m: any) => [m.method_code, m.is_bind])).toEqual([
+    const methods = await w.post<MethodRow[]>('post673598c6d2403', {})
+    expect(methods.data.map((m) => [m.method_code, m.is_bind])).toEqual([
       ['wx', '1'],
       ['alipay', 0],
       ['bank', 0],
@@ -243,8 +259,8 @@ describe('stand-in payout accounts', () => {
     for (const bad of ['6222020200112233440', '12345678901', '62220202001122334412', '6222 0202 0011 2233'])
       expect(await card(bad), bad).toMatchObject({ code: 0, msg: '银行卡号格式错误' })
     expect(await card('6222020200112233446')).toMatchObject({ code: 1 })
-    const methods = await w.post('post673598c6d2403', {})
-    expect(methods.data.find((m: any) => m.method_code === 'bank').is_bind).toBe('1')
+    const methods = await w.post<MethodRow[]>('post673598c6d2403', {})
+    expect(methods.data.find((m) => m.method_code === 'bank')!.is_bind).toBe('1')
     expect((await w.get('post636cbb376d5d8', { account_type: 'bank' })).data).toMatchObject({
       account: '6222***********3446',
       bank_name: '招商银行',

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { apiUrls } from '@/contract/apiUrls'
-import { client, type Client } from './standin'
+import { client, type Answer, type Client } from './standin'
 
 const OPENID = 'o-someone-new'
 
-async function weChatLogin(api: Client): Promise<any> {
-  const auth = await api.post('/__standin/wechat/authorize', { openid: OPENID })
-  return api.post(api.biz(apiUrls.post5d7660a421e69), {
+async function weChatLogin(api: Client) {
+  // WeChat's own answer, not an envelope
+  const auth = await api.post<{ access_token: string }>('/__standin/wechat/authorize', { openid: OPENID })
+  return api.post<Answer<{ result: boolean; bind_ticket: string }>>(api.biz(apiUrls.post5d7660a421e69), {
     extend_info: JSON.stringify({ openid: OPENID }),
     third_type: 'wx_app',
     access_token: auth.access_token,
