@@ -32,7 +32,7 @@ let standIn: StandIn
 let behaviour: Behaviour
 let host: App | null = null
 let list!: ReturnType<typeof usePagingList>
-let alias!: Ref<any[]>
+let alias!: Ref<{ id: string }[]>
 
 function pagedEndpoint(s: StandIn): void {
   s.app.get(`/api${LIST_PATH}`, async (c) => {
@@ -66,14 +66,14 @@ function restart(keywords: string): void {
   list.allowOnloadGetList.value = false
   list.pagingListPostDataContent.value = { keywords }
   list.listData.value = []
-  alias.value = list.listData.value
+  alias.value = list.listData.value as { id: string }[]
   list.pagingListToggle()
 }
 
 const ListPage = defineComponent({
   setup() {
     list = usePagingList()
-    alias = ref<any[]>([])
+    alias = ref<{ id: string }[]>([])
     onPullDownRefresh(() => restart('pull'))
     return () =>
       h(

@@ -70,7 +70,10 @@ async function tapOn(route: string, selector: string): Promise<void> {
 }
 
 /** A stand-in call as the signed-in member. */
-async function call(key: ApiKey, body: Record<string, unknown> = {}): Promise<any> {
+async function call(
+  key: ApiKey,
+  body: Record<string, unknown> = {},
+): Promise<{ data: { order_sn: string } }> {
   const res = await t.standIn.fetch(
     new Request(`http://localhost${path(key)}`, {
       method: 'POST',
