@@ -84,6 +84,9 @@ function pageOrigin(): string {
 }
 
 /** the origin the app itself runs on */
+/** the picture shown for a member or group without one of its own */
+export const FALLBACK_AVATAR = '/static/global/touxiang.jpg'
+
 export const APP_ORIGIN = pageOrigin()
 
 const addresses = resolveAddresses(import.meta.env, APP_ORIGIN)

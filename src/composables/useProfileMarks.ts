@@ -1,11 +1,10 @@
 import { computed } from 'vue'
 import type { UserRecord } from '@/services/userRecord'
-
-const DEFAULT_AVATAR = '/static/global/touxiang.jpg'
+import { FALLBACK_AVATAR } from '@/app/config'
 
 /** A member's head as the profile cards draw it: the avatar (or the default one) and the gender mark. */
 export function useProfileMarks(record: () => UserRecord) {
-  const avatar = computed(() => String(record().avatar) || DEFAULT_AVATAR)
+  const avatar = computed(() => String(record().avatar) || FALLBACK_AVATAR)
   /** the mark's picture beside the name: 1 male, 2 female, none otherwise */
   const genderMark = computed(() => {
     const g = String(record().gender)
